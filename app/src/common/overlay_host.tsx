@@ -1,0 +1,50 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { overlayStore } from './overlay_store';
+import { accent } from './theme';
+
+// Drawn after the navigator and every dialog, so toasts and the loading overlay cover any route.
+export function OverlayHost() {
+  const toast = useStore(overlayStore, (s) => s.toast);
+  const loading = useStore(overlayStore, (s) => s.loadingCount > 0);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {loading ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="加载中"
+          onStartShouldSetResponder={() => true}
+        >
+          <ActivityIndicator size="large" color={accent} />
+        </View>
+      ) : null}
+      {toast ? (
+        <View style={styles.toastLayer} pointerEvents="none">
+          <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <Text style={styles.toastText}>{toast.message}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
+  // Alignment 0.8 on a −1…1 scale: the toast's centre sits 90 % of the way down.
+  toastLayer: { position: 'absolute', left: 0, right: 0, top: '90%', alignItems: 'center' },
+  toast: {
+    transform: [{ translateY: '-50%' }],
+    maxWidth: '90%',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    borderRadius: 8,
+    paddingLeft: 14,
+    paddingRight: 14,
+    paddingTop: 5,
+    paddingBottom: 7,
+  },
+  toastText: { color: '#FFFFFF', fontSize: 17 },
+});

@@ -1,0 +1,90 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from './common/dialog_host';
+import { logWriter } from './common/log';
+import { OverlayHost } from './common/overlay_host';
+import { MAX_APP_WIDTH } from './common/screen';
+import { accent, colors } from './common/theme';
+import { connectNavigationBack } from './platform/back_press';
+import { AppPages } from './routes/app_pages';
+import { navigationRef, onNavigationReady } from './routes/navigation';
+import type { RootStackParamList } from './routes/route_types';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: accent,
+    background: colors.scheme.background,
+    card: colors.primary,
+    text: colors.black87,
+    notification: accent,
+  },
+};
+
+const linear = { animation: 'timing', config: { duration: 300, easing: Easing.linear } } as const;
+
+export function MyApp() {
+  useEffect(
+    () =>
+      connectNavigationBack(
+        () => navigationRef.isReady() && navigationRef.canGoBack(),
+        () => navigationRef.goBack(),
+      ),
+    [],
+  );
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View style={styles.column}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => 'Velmora' }}
+            onReady={onNavigationReady}
+            onStateChange={() => {
+              const route = navigationRef.getCurrentRoute();
+              if (route) logWriter(`route changed: ${route.name}`);
+            }}
+          >
+            <Stack.Navigator
+              initialRouteName="/welcome"
+              screenOptions={{ headerShown: false, transitionSpec: { open: linear, close: linear } }}
+            >
+              {[...AppPages.routes, ...AppPages.pages].map((r) => (
+                <Stack.Screen
+                  key={r.name}
+                  name={r.name}
+                  component={r.page as React.ComponentType}
+                  options={{ animation: r.transition }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <OverlayHost />
+        </View>
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// Registers the root component, which also sets up the platform binding before anything else runs.
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F3F4F5' },
+  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, alignSelf: 'center', backgroundColor: '#FFFFFF', overflow: 'hidden' },
+});

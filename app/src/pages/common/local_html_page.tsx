@@ -1,0 +1,47 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { backButton } from '../../common/common';
+import { loadDocument } from '../../common/documents';
+import type { RootStackParamList } from '../../routes/route_types';
+import { HtmlView } from '../../views/html_view';
+import { CenteredProgress } from '../../views/progress';
+import { TopBar } from '../../views/top_bar';
+
+type Props = StackScreenProps<RootStackParamList, 'LocalHtmlPage'>;
+
+export function LocalHtmlPage({ route }: Props) {
+  const { title, assetPath } = route.params;
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    loadDocument(assetPath).then(
+      (t) => alive && setText(t),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [assetPath]);
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={title} leading={backButton()} />
+      {text.length === 0 ? (
+        <CenteredProgress />
+      ) : (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <HtmlView html={text} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 15, paddingVertical: 20 },
+});

@@ -1,0 +1,92 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { accent, colors } from '../../common/theme';
+import { exitApp } from '../../platform/app_exit';
+import { addBackPressListener } from '../../platform/back_press';
+import { Tab1Page } from './tab1_page';
+import { Tab2Page } from './tab2_page';
+import { Tab3Page } from './tab3_page';
+import { Tab4Page } from './tab4_page';
+
+type TabItem = { label: string; icon: ImageSourcePropType; page: ComponentType };
+
+export const TABS: readonly TabItem[] = [
+  { label: '首页', icon: require('../../../assets/images/tab1.png'), page: Tab1Page },
+  { label: '猫语大全', icon: require('../../../assets/images/tab2.png'), page: Tab2Page },
+  { label: '百科', icon: require('../../../assets/images/tab3.png'), page: Tab3Page },
+  { label: '我的', icon: require('../../../assets/images/tab4.png'), page: Tab4Page },
+];
+
+export function MainPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const leaving = useRef(false);
+
+  const onTabItemTap = useCallback((index: number) => setCurrentIndex(index), []);
+
+  // The first back press on the home page asks the platform to leave; later ones are ignored.
+  useFocusEffect(
+    useCallback(
+      () =>
+        addBackPressListener(() => {
+          if (leaving.current) return true;
+          leaving.current = true;
+          void exitApp();
+          return false;
+        }),
+      [],
+    ),
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <View style={styles.body}>
+        {TABS.map(({ page: Page, label }, i) => (
+          <View key={label} style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}>
+            <Page />
+          </View>
+        ))}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map(({ label, icon }, i) => {
+          const selected = i === currentIndex;
+          return (
+            <Pressable
+              key={label}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => onTabItemTap(i)}
+            >
+              <Image source={icon} style={[styles.icon, { tintColor: selected ? accent : colors.black54 }]} />
+              <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    height: 56,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  label: { marginTop: 2 },
+  labelOn: { color: accent, fontSize: 14 },
+  labelOff: { color: colors.black87, fontSize: 12 },
+});

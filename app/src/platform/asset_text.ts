@@ -1,0 +1,8 @@
+import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
+
+export async function readAssetText(moduleId: number): Promise<string> {
+  const asset = Asset.fromModule(moduleId);
+  await asset.downloadAsync();
+  return new File(asset.localUri ?? asset.uri).text();
+}

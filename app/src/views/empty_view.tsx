@@ -1,0 +1,28 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenSize } from '../common/screen';
+
+import { colors } from '../common/theme';
+
+const picture = require('../../assets/images/chongwu.png');
+const { width: picW, height: picH } = Image.resolveAssetSource(picture) ?? { width: 1, height: 1 };
+
+export function EmptyView({ message }: { message: string }) {
+  const { width } = useScreenSize();
+  const w = width / 4;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.column}>
+        <Image source={picture} style={{ width: w, height: (w * picH) / picW }} accessibilityIgnoresInvertColors />
+        <View style={{ height: 8 }} />
+        <Text style={styles.text}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  text: { color: colors.black54, fontSize: 16 },
+});

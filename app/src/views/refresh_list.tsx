@@ -1,0 +1,161 @@
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { deviceLocale } from '../common/locale';
+import { refreshConfig, refreshTextsFor, type RefreshTexts } from '../common/refresh_texts';
+import { colors } from '../common/theme';
+import { PullDown } from '../platform/pull_down';
+import type { FooterStatus, HeaderStatus, RefreshController } from './refresh_controller';
+
+type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onEndReached' | 'ListFooterComponent' | 'onRefresh' | 'refreshing'> & {
+  controller: RefreshController;
+  /** Pull-down refresh; the owner reports the end through the controller. */
+  onRefresh?: () => void;
+  /** Pull-up load more; the owner reports the end through the controller. */
+  onLoading?: () => void;
+  listRef?: RefObject<FlatList<T> | null>;
+};
+
+const texts: RefreshTexts = refreshTextsFor(deviceLocale());
+
+// The app's one pull-to-refresh list: a virtualised FlatList with a refresh header and a load-more footer.
+export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onScroll, onScrollBeginDrag, ...listProps }: Props<T>) {
+  const header = useStore(controller.store, (s) => s.header);
+  const footer = useStore(controller.store, (s) => s.footer);
+  const ownRef = useRef<FlatList<T> | null>(null);
+  const flatList = listRef ?? ownRef;
+  // onEndReached also fires at mount when the first page does not fill the list: wait for the user.
+  const userScrolled = useRef(false);
+
+  useEffect(() => {
+    if (header !== 'completed' && header !== 'failed') return;
+    const t = setTimeout(() => controller.headerSettled(), refreshConfig.headerResultMs);
+    return () => clearTimeout(t);
+  }, [header, controller]);
+
+  const startRefresh = useCallback(() => {
+    if (!onRefresh || controller.state.header === 'refreshing') return;
+    controller.beginRefresh();
+    onRefresh();
+  }, [controller, onRefresh]);
+
+  const startLoading = useCallback(() => {
+    if (!onLoading || !controller.beginLoading()) return;
+    onLoading();
+  }, [controller, onLoading]);
+
+  const hasItems = (listProps.data?.length ?? 0) > 0;
+  const footerView = useMemo(
+    () => (onLoading && hasItems ? <Footer status={footer} onPress={startLoading} /> : null),
+    [onLoading, hasItems, footer, startLoading],
+  );
+
+  return (
+    <PullDown
+      enabled={!!onRefresh}
+      refreshing={header === 'refreshing'}
+      open={header !== 'idle'}
+      onPull={startRefresh}
+      scrollNode={() => flatList.current?.getScrollableNode()}
+      renderHeader={(distance) => <Header status={header} distance={distance} />}
+    >
+      {({ refreshControl }) => (
+        <FlatList<T>
+          ref={flatList}
+          refreshControl={refreshControl}
+          alwaysBounceVertical
+          {...listProps}
+          ListFooterComponent={footerView}
+          onEndReachedThreshold={0.05}
+          onEndReached={() => {
+            if (userScrolled.current) startLoading();
+          }}
+          onScrollBeginDrag={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            userScrolled.current = true;
+            onScrollBeginDrag?.(e);
+          }}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            if (e.nativeEvent.contentOffset.y > 0) userScrolled.current = true;
+            onScroll?.(e);
+          }}
+          scrollEventThrottle={16}
+        />
+      )}
+    </PullDown>
+  );
+}
+
+function Header({ status, distance }: { status: HeaderStatus; distance: number }) {
+  if (status === 'refreshing') {
+    return (
+      <View style={styles.headerBox} accessibilityRole="progressbar" accessibilityLabel="正在刷新">
+        <ActivityIndicator color={colors.grey} />
+      </View>
+    );
+  }
+  if (status === 'completed' || status === 'failed') {
+    return (
+      <View style={styles.headerBox}>
+        <Text style={styles.grey}>{status === 'completed' ? texts.headerCompleted : texts.headerFailed}</Text>
+      </View>
+    );
+  }
+  if (distance <= 0) return null;
+  // A grey drop that fills as the pull nears the trigger distance.
+  const ready = Math.min(distance / refreshConfig.headerTriggerDistance, 1);
+  return (
+    <View style={styles.headerBox}>
+      <View style={[styles.drop, { transform: [{ scale: 0.6 + 0.4 * ready }] }]}>
+        <Ionicons name="refresh" size={15} color="#FFFFFF" />
+      </View>
+    </View>
+  );
+}
+
+function Footer({ status, onPress }: { status: FooterStatus; onPress: () => void }) {
+  const text =
+    status === 'loading'
+      ? texts.footerLoading
+      : status === 'noMore'
+        ? texts.footerNoMore
+        : status === 'failed'
+          ? texts.footerFailed
+          : texts.footerIdle;
+  const icon = status === 'noMore' ? null : status === 'failed' ? 'alert-circle-outline' : 'arrow-up';
+  return (
+    <Pressable
+      style={styles.footer}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: status === 'loading' || status === 'noMore', busy: status === 'loading' }}
+      onPress={status === 'idle' || status === 'failed' ? onPress : undefined}
+    >
+      {status === 'loading' ? (
+        <ActivityIndicator size="small" color={colors.grey} />
+      ) : icon ? (
+        <Ionicons name={icon} size={18} color={colors.grey} />
+      ) : null}
+      <Text style={[styles.grey, icon || status === 'loading' ? styles.gap : null]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerBox: { height: refreshConfig.headerHeight, alignItems: 'center', justifyContent: 'center' },
+  drop: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
+  footer: { height: refreshConfig.footerHeight, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  grey: { color: colors.grey, fontSize: 14 },
+  gap: { marginLeft: 15 },
+});

@@ -1,0 +1,116 @@
+// Checks the committed sound content against its definitions, plus the file
+// readers the generator relies on. Needs no synthesiser:
+//
+//   node --test server/content/tools/sounds/
+
+import test from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CAT_SOUNDS, PHRASES } from './definitions.mjs';
+import { readWav, phraseParts } from './generate.mjs';
+import { mp3Info } from './mp3info.mjs';
+import { SR, hashSeed, render } from './synth.mjs';
+
+const contentDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const manifest = JSON.parse(readFileSync(join(contentDir, 'sounds.json'), 'utf8'));
+
+test('sounds.json lists exactly the defined sounds, in table order', () => {
+  const expected = [
+    ...CAT_SOUNDS.map((d) => ({ id: d.id, name: d.name, leixing: 2 })),
+    ...PHRASES.map((d) => ({ id: d.id, name: d.text, leixing: 3 })),
+  ];
+  assert.deepEqual(manifest.map(({ id, name, leixing }) => ({ id, name, leixing })), expected);
+  assert.equal(new Set(manifest.map((s) => s.id)).size, manifest.length, 'ids are unique');
+  for (const s of manifest) {
+    assert.deepEqual(Object.keys(s), ['id', 'name', 'leixing', 'file', 'seconds']);
+    assert.match(s.id, /^[a-z0-9_-]+$/);
+    assert.ok(s.name.trim().length > 0, `${s.id} has a name`);
+    assert.equal(s.file, `sounds/${s.id}.mp3`);
+    assert.equal(Math.round(s.seconds * 10) / 10, s.seconds, `${s.id} seconds has one decimal`);
+  }
+});
+
+test('every listed file is a small, whole mono MP3 as long as its entry says', () => {
+  for (const s of manifest) {
+    const path = join(contentDir, s.file);
+    assert.ok(existsSync(path), `${s.file} exists`);
+    assert.ok(statSync(path).size < 100 * 1024, `${s.file} is under 100 KB`);
+    const info = mp3Info(readFileSync(path));
+    assert.equal(info.channels, 1, `${s.file} is mono`);
+    assert.equal(info.sampleRate, 22050, s.file);
+    assert.equal(info.trailing, 0, `${s.file} ends on a frame boundary`);
+    assert.ok(Math.abs(info.seconds - s.seconds) <= 0.05, `${s.file}: ${info.seconds} s vs ${s.seconds}`);
+    if (s.leixing === 2) assert.ok(s.seconds >= 1 && s.seconds <= 6, `${s.id} is 1-6 s long`);
+  }
+});
+
+test('the sounds folder holds nothing that the manifest does not list', () => {
+  const listed = new Set(manifest.map((s) => s.file.slice('sounds/'.length)));
+  assert.deepEqual(readdirSync(join(contentDir, 'sounds')).filter((f) => !listed.has(f)), []);
+});
+
+test('cat sounds render repeatably, audibly and with headroom', () => {
+  const stats = (pcm) => {
+    let peak = 0, sq = 0;
+    for (const x of pcm) { assert.ok(Number.isFinite(x)); peak = Math.max(peak, Math.abs(x)); sq += x * x; }
+    return { peak, rms: Math.sqrt(sq / pcm.length) };
+  };
+  for (const def of CAT_SOUNDS) {
+    const pcm = render(def, hashSeed(def.id));
+    const { peak, rms } = stats(pcm);
+    assert.ok(pcm.length >= SR && pcm.length <= 6 * SR, `${def.id} length ${pcm.length / SR}`);
+    assert.ok(peak <= 0.8, `${def.id} peak ${peak}`);
+    assert.ok(rms > 0.03, `${def.id} is not near-silent (rms ${rms})`);
+  }
+  for (const def of [CAT_SOUNDS[0], CAT_SOUNDS[2], CAT_SOUNDS[13]]) {
+    assert.deepEqual(render(def, hashSeed(def.id)), render(def, hashSeed(def.id)), def.id);
+  }
+});
+
+test('phrases put their cat calls around the speech with short pauses', () => {
+  const speech = new Float32Array(10);
+  const call = { shape: 'meow', dur: 0.5 };
+  const cases = [
+    [{}, [{ pcm: speech }]],
+    [{ before: [call] }, [call, { pause: 0.12 }, { pcm: speech }]],
+    [{ after: [call] }, [{ pcm: speech }, { pause: 0.12 }, call]],
+    [{ before: [call], after: [call] }, [call, { pause: 0.12 }, { pcm: speech }, { pause: 0.12 }, call]],
+  ];
+  for (const [def, parts] of cases) assert.deepEqual(phraseParts(def, speech), parts);
+});
+
+function wav({ channels = 1, rate = SR, bits = 16, samples = [0, 16384, -32768], extra = null, dataSize }) {
+  const fmt = Buffer.alloc(24);
+  fmt.write('fmt ', 0, 'ascii'); fmt.writeUInt32LE(16, 4);
+  fmt.writeUInt16LE(1, 8); fmt.writeUInt16LE(channels, 10); fmt.writeUInt32LE(rate, 12);
+  fmt.writeUInt32LE(rate * channels * bits / 8, 16); fmt.writeUInt16LE(channels * bits / 8, 20); fmt.writeUInt16LE(bits, 22);
+  const data = Buffer.alloc(8 + samples.length * 2);
+  data.write('data', 0, 'ascii'); data.writeUInt32LE(dataSize ?? samples.length * 2, 4);
+  samples.forEach((s, i) => data.writeInt16LE(s, 8 + i * 2));
+  const head = Buffer.alloc(12);
+  head.write('RIFF', 0, 'ascii'); head.write('WAVE', 8, 'ascii');
+  return Buffer.concat([head, fmt, ...(extra ? [extra] : []), data]);
+}
+
+test('readWav walks chunks, tolerates a streamed size and refuses other formats', () => {
+  // odd-sized chunk before the data: must skip its pad byte
+  const list = Buffer.from([...Buffer.from('LIST'), 3, 0, 0, 0, 1, 2, 3, 0]);
+  assert.deepEqual([...readWav(wav({ extra: list }))], [0, 0.5, -1]);
+  assert.deepEqual([...readWav(wav({ dataSize: 0xffffffff }))], [0, 0.5, -1]);
+  for (const bad of [{ channels: 2 }, { rate: 16000 }, { bits: 8 }]) {
+    assert.throws(() => readWav(wav(bad)), /unexpected WAV format/, JSON.stringify(bad));
+  }
+  assert.throws(() => readWav(Buffer.from('not audio at all')), /not a WAV/);
+});
+
+test('mp3Info skips an ID3 tag, notices truncation and rejects non-MP3 data', () => {
+  const mp3 = readFileSync(join(contentDir, manifest[0].file));
+  const plain = mp3Info(mp3);
+  const id3 = Buffer.alloc(10 + 300);
+  id3.write('ID3', 0, 'latin1'); id3[3] = 3; id3[8] = 2; id3[9] = 300 - 256; // synchsafe 300
+  assert.deepEqual(mp3Info(Buffer.concat([id3, mp3])), plain);
+  assert.ok(mp3Info(mp3.subarray(0, mp3.length - 50)).trailing < 0);
+  assert.throws(() => mp3Info(Buffer.alloc(400)), /no MPEG audio frames/);
+});

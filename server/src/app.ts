@@ -1,0 +1,266 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import cors from '@fastify/cors';
+import { openDatabase } from './db.ts';
+import { loadContent, type ContentReport } from './content.ts';
+import { DevSmsSender, type SmsSender } from './sms.ts';
+import { SlidingWindowLimiter } from './limiter.ts';
+import { type Ctx, DEFAULT_LIMITS, type Limits } from './context.ts';
+import { Refusal, Status, type Envelope } from './envelope.ts';
+import { ParamReader, toParams } from './params.ts';
+import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './paths.ts';
+import { userEndpoint } from './routes/users.ts';
+import { fileEndpoint } from './routes/files.ts';
+import { articleInfo, articlePage, breedInfo, breedList, randomSound, soundPage } from './routes/content.ts';
+import { feedbackEndpoint } from './routes/feedback.ts';
+
+export interface BuildOptions {
+  /** Database and uploads. Default `server/data/`. Created if missing. */
+  dataDir?: string;
+  /** Shipped content (sounds/breeds/articles JSON and media). Default `server/content/`. */
+  contentDir?: string;
+  /** Web build served at "/". Default `app/dist` of the repository. */
+  webDir?: string;
+  /**
+   * Origin (optionally with a path prefix) of absolute picture and sound URLs, e.g.
+   * "https://velmora.example.com". A function is read at every request (useful with PORT=0).
+   * Absent: derived from each request's protocol and Host header.
+   */
+  publicUrl?: string | (() => string);
+  /** The accepted `bao`. Default "com.velmora.app". */
+  appId?: string;
+  /** SMS delivery. Default: the development sender printing codes on the console. */
+  smsSender?: SmsSender;
+  /** Clock in milliseconds since the epoch. Default `Date.now`. */
+  now?: () => number;
+  /** Overrides of the rate limits, code rules and size limits. */
+  limits?: Partial<Limits>;
+  /** Extra CORS origins allowed besides any localhost origin and the public URL's origin. */
+  corsOrigins?: string[];
+  /** Passed to Fastify: trust X-Forwarded-* from a reverse proxy. Default false. */
+  trustProxy?: boolean | string;
+  /** Fastify logger option. Default false. */
+  logger?: boolean;
+  /** Service diagnostics (content warnings, SMS failures). Default `console.warn`. */
+  log?: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: { ctx: Ctx; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
+  }
+}
+
+export const DEFAULT_APP_ID = 'com.velmora.app';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Velmora</title></head>
+<body><p>The Velmora web app has not been built yet. Run <code>npm run build:web</code> and reload.</p>
+<p>Velmora 网页版尚未构建，请先运行 <code>npm run build:web</code>。</p></body></html>
+`;
+
+type Endpoint = (ctx: Ctx, p: ParamReader, request: FastifyRequest) => Envelope | Promise<Envelope>;
+
+function isLocalOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    const h = u.hostname;
+    return h === 'localhost' || h.endsWith('.localhost') || h === '127.0.0.1' || h === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function normalisedPath(url: string): string {
+  const q = url.indexOf('?');
+  return (q === -1 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
+}
+
+function envelope(reply: FastifyReply, env: Envelope, httpStatus = 200): FastifyReply {
+  return reply.code(httpStatus).type('application/json; charset=utf-8').send(env);
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const contentDir = path.resolve(options.contentDir ?? DEFAULT_CONTENT_DIR);
+  const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const appId = options.appId ?? DEFAULT_APP_ID;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  let content: ContentReport;
+  try {
+    content = loadContent(db, contentDir);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  for (const w of content.warnings) log(`content: ${w}`);
+
+  const fixedBase = (): string | undefined => {
+    const v = typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl;
+    return v ? v.replace(/\/+$/, '') : undefined;
+  };
+  const publicOrigin = (() => {
+    try {
+      const b = fixedBase();
+      return b ? new URL(b).origin : undefined;
+    } catch {
+      return undefined;
+    }
+  })();
+
+  const ctx: Ctx = {
+    db,
+    appId,
+    contentDir,
+    uploadsDir,
+    sms: options.smsSender ?? new DevSmsSender(),
+    now,
+    limits,
+    limiter: new SlidingWindowLimiter(now),
+    baseUrl: (request) => fixedBase() ?? `${request.protocol}://${request.host}`,
+    log,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: limits.bodyBytes,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  });
+  app.decorate('velmora', { ctx, content, options: { dataDir, contentDir, webDir, appId } });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, false);
+      const allowed =
+        isLocalOrigin(origin) || origin === publicOrigin || (options.corsOrigins ?? []).includes(origin);
+      cb(null, allowed);
+    },
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+
+  // --- API ---
+  const api = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      if (!ctx.limiter.take(`api:${request.ip}`, limits.apiPerAddress, limits.apiWindowMs)) {
+        throw new Refusal(Status.tooMany, '请求过于频繁，请稍后再试');
+      }
+      const { params, malformed } = toParams(request.body);
+      const p = new ParamReader(params, malformed);
+      const bao = params.get('bao');
+      if (malformed.has('bao') || bao !== appId) throw new Refusal(Status.forbidden, '应用标识无效');
+      return envelope(reply, await endpoint(ctx, p, request));
+    } catch (e) {
+      if (e instanceof Refusal) return envelope(reply, { status: e.status, msg: e.msg, results: null });
+      throw e;
+    }
+  };
+  const routes: Array<[string, Endpoint, number?]> = [
+    ['/user/', userEndpoint],
+    ['/file/', fileEndpoint, limits.uploadBodyBytes],
+    ['/dongwu/rand/', randomSound],
+    ['/dongwu/', soundPage],
+    ['/dongwu/article/', articlePage],
+    ['/dongwu/article/info/', articleInfo],
+    ['/dongwu/daquan/info/', breedInfo],
+    ['/dongwu/daquan/', breedList],
+    ['/tousu/', feedbackEndpoint],
+  ];
+  for (const [route, endpoint, bodyLimit] of routes) {
+    app.post(`/api/app${route}`, bodyLimit ? { bodyLimit } : {}, api(endpoint));
+  }
+
+  // --- media: uploads, then shipped content ---
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    suppressWarning: true,
+    setHeaders: (reply, filePath) => {
+      const rel = path.relative(webDir, filePath).split(path.sep).join('/');
+      if (rel.startsWith('_expo/static/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else reply.header('Cache-Control', 'no-cache');
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/media/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '365d',
+    immutable: true,
+    allowedPath: (pathName) => /^\/[0-9a-f]{64}\.jpg$/.test(pathName),
+    setHeaders: (reply) => {
+      reply.header('Content-Type', 'image/jpeg');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: contentDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+    suppressWarning: true,
+    // Only files inside sub-folders (sounds/, images/, html/); never the JSON lists or the README.
+    allowedPath: (pathName) => /^\/[A-Za-z0-9_-][^/]*\/./.test(pathName) && !pathName.startsWith('/uploads/'),
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  // --- fallbacks ---
+  app.setNotFoundHandler((request, reply) => {
+    const p = normalisedPath(request.url);
+    if (p === '/api' || p.startsWith('/api/')) {
+      return envelope(reply, { status: Status.notFound, msg: '接口不存在', results: null }, 404);
+    }
+    if ((request.method === 'GET' || request.method === 'HEAD') && p !== '/media' && !p.startsWith('/media/')) {
+      if (fs.existsSync(path.join(webDir, 'index.html'))) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      }
+      return reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const p = normalisedPath(request.url);
+    const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const isApi = p === '/api' || p.startsWith('/api/');
+    if (code >= 500) {
+      log(`error ${request.method} ${p}: ${error.stack ?? error.message}`);
+      if (isApi) return envelope(reply, { status: Status.internal, msg: '服务器开小差了，请稍后再试', results: null }, 500);
+      return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+    }
+    if (isApi) {
+      // Request-level problems (body too large, unreadable body, unsupported content type): a refusal.
+      const msg =
+        code === 413 ? '请求内容过大' : code === 415 ? '请求格式错误，请使用表单提交' : '请求格式错误';
+      return envelope(reply, { status: code, msg, results: null });
+    }
+    return reply.code(code).type('text/plain; charset=utf-8').send(error.message);
+  });
+
+  return app;
+}

@@ -1,0 +1,86 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+import type { SmsSender } from './sms.ts';
+import type { SlidingWindowLimiter } from './limiter.ts';
+
+/** Rate limits, code rules and size limits. Every value can be overridden through `buildServer({ limits })`. */
+export interface Limits {
+  /** Lifetime of an SMS code. */
+  codeTtlMs: number;
+  /** Minimum interval between two codes for the same phone. */
+  codeResendMs: number;
+  /** Wrong tries after which a code is void. */
+  codeMaxWrongTries: number;
+  /** Codes requested per client address within `smsAddressWindowMs`. */
+  smsPerAddress: number;
+  smsAddressWindowMs: number;
+  /** Codes sent to one phone within `smsPhoneWindowMs`. */
+  smsPerPhone: number;
+  smsPhoneWindowMs: number;
+  /** Login attempts per client address within `loginAddressWindowMs`. */
+  loginPerAddress: number;
+  loginAddressWindowMs: number;
+  /** Feedback messages per client address within `feedbackWindowMs`. */
+  feedbackPerAddress: number;
+  feedbackWindowMs: number;
+  /** Avatar uploads per account within `uploadWindowMs`. */
+  uploadsPerUser: number;
+  uploadWindowMs: number;
+  /** All API requests per client address within `apiWindowMs` (0 disables). */
+  apiPerAddress: number;
+  apiWindowMs: number;
+  /** Largest accepted decoded upload. */
+  uploadMaxBytes: number;
+  /** Body limit of the upload endpoint ("/file/"). */
+  uploadBodyBytes: number;
+  /** Body limit of every other API endpoint. */
+  bodyBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeTtlMs: 5 * 60_000,
+  codeResendMs: 60_000,
+  codeMaxWrongTries: 5,
+  smsPerAddress: 10,
+  smsAddressWindowMs: 60 * 60_000,
+  smsPerPhone: 10,
+  smsPhoneWindowMs: 24 * 60 * 60_000,
+  loginPerAddress: 60,
+  loginAddressWindowMs: 10 * 60_000,
+  feedbackPerAddress: 20,
+  feedbackWindowMs: 60 * 60_000,
+  uploadsPerUser: 30,
+  uploadWindowMs: 60 * 60_000,
+  apiPerAddress: 1200,
+  apiWindowMs: 60_000,
+  uploadMaxBytes: 2 * 1024 * 1024,
+  uploadBodyBytes: 4 * 1024 * 1024,
+  bodyBytes: 256 * 1024,
+};
+
+export const SOUND_PAGE_SIZE = 20;
+export const ARTICLE_PAGE_SIZE = 10;
+
+export interface Ctx {
+  db: DB;
+  appId: string;
+  contentDir: string;
+  uploadsDir: string;
+  sms: SmsSender;
+  now: () => number;
+  limits: Limits;
+  limiter: SlidingWindowLimiter;
+  /** Origin (and optional path prefix) for absolute URLs, without trailing slash. */
+  baseUrl: (request: FastifyRequest) => string;
+  /** Service diagnostics (never given a uid or an SMS code). */
+  log: (line: string) => void;
+}
+
+export function mediaUrl(base: string, relPath: string): string {
+  return `${base}/media/${relPath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** A short, non-secret tag for a uid in diagnostics: its first 6 characters. */
+export function uidTag(uid: string): string {
+  return uid.length > 6 ? `${uid.slice(0, 6)}…` : '…';
+}

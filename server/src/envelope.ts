@@ -1,0 +1,45 @@
+/** The JSON reply envelope of every API request (spec Part 2.1). */
+export interface Envelope {
+  status: number;
+  msg: string;
+  results: unknown;
+}
+
+export function ok(results: unknown, msg = '成功'): Envelope {
+  return { status: 0, msg, results };
+}
+
+/** Envelope status codes used for refusals (all non-zero; the app only checks `status !== 0`). */
+export const Status = {
+  badRequest: 400,
+  notLoggedIn: 401,
+  forbidden: 403,
+  notFound: 404,
+  tooLarge: 413,
+  unsupported: 415,
+  tooMany: 429,
+  internal: 500,
+  sendFailed: 503,
+} as const;
+
+/**
+ * Thrown by handlers and validators; the API layer turns it into
+ * `{status, msg, results: null}` with HTTP 200.
+ */
+export class Refusal extends Error {
+  readonly status: number;
+  readonly msg: string;
+  /** A quiet refusal is expected traffic (e.g. the app's start-up "info" without uid): never logged. */
+  readonly quiet: boolean;
+  constructor(status: number, msg: string, quiet = false) {
+    super(msg);
+    this.name = 'Refusal';
+    this.status = status;
+    this.msg = msg;
+    this.quiet = quiet;
+  }
+}
+
+export function refuse(status: number, msg: string): never {
+  throw new Refusal(status, msg);
+}

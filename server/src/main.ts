@@ -1,0 +1,42 @@
+import { buildServer } from './app.ts';
+import { readSettings, urlFor } from './settings.ts';
+import { DevSmsSender, WebhookSmsSender } from './sms.ts';
+
+async function main(): Promise<void> {
+  const s = readSettings();
+  let listeningUrl = urlFor(s.host, s.port);
+  const app = await buildServer({
+    dataDir: s.dataDir,
+    contentDir: s.contentDir,
+    webDir: s.webDir,
+    publicUrl: s.publicUrl ?? (() => listeningUrl),
+    appId: s.appId,
+    smsSender: s.smsWebhook ? new WebhookSmsSender(s.smsWebhook, s.smsWebhookToken) : new DevSmsSender(s.smsOutbox),
+    trustProxy: s.trustProxy,
+    corsOrigins: s.corsOrigins,
+  });
+  await app.listen({ port: s.port, host: s.host });
+  const address = app.server.address();
+  if (address && typeof address === 'object') listeningUrl = urlFor(s.host, address.port);
+  console.log(`Velmora service listening on ${listeningUrl}`);
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`shutdown after ${signal} failed:`, e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error(`Velmora service failed to start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

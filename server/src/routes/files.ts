@@ -1,0 +1,74 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { FastifyRequest } from 'fastify';
+import { ok, Refusal, Status, type Envelope } from '../envelope.ts';
+import type { ParamReader } from '../params.ts';
+import type { Ctx } from '../context.ts';
+import { inspectJpeg } from '../jpeg.ts';
+import { requireUser, uploadPath, type UserRow } from './users.ts';
+
+const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+const DATA_URL_RE = /^data:image\/(?:jpeg|jpg);base64,/i;
+
+export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyRequest): Promise<Envelope> {
+  const action = p.raw('action');
+  if (action === undefined || action === '') throw new Refusal(Status.badRequest, '缺少参数 action');
+  if (action !== 'base64') throw new Refusal(Status.badRequest, '未知的操作');
+  const user = requireUser(ctx, p);
+
+  let b64 = p.raw('context');
+  if (b64 === undefined || b64 === '') throw new Refusal(Status.badRequest, '请选择要上传的图片');
+  // Tolerate a data-URL prefix, line breaks, and "+" sent unescaped (decoded as a space by the form parser).
+  b64 = b64.replace(DATA_URL_RE, '').replace(/[\r\n]/g, '').replace(/ /g, '+');
+  if (!BASE64_RE.test(b64) || b64.length % 4 === 1) throw new Refusal(Status.badRequest, '图片数据格式错误');
+  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  const decodedSize = Math.floor((b64.length * 3) / 4) - padding;
+  const maxMiB = ctx.limits.uploadMaxBytes / (1024 * 1024);
+  if (decodedSize > ctx.limits.uploadMaxBytes) {
+    throw new Refusal(Status.tooLarge, `图片不能超过${Number.isInteger(maxMiB) ? maxMiB : maxMiB.toFixed(1)}MB`);
+  }
+  const bytes = Buffer.from(b64, 'base64');
+  if (!inspectJpeg(bytes)) throw new Refusal(Status.unsupported, '只支持上传JPEG格式的图片');
+
+  const { limits } = ctx;
+  if (!ctx.limiter.take(`upload:${user.id}`, limits.uploadsPerUser, limits.uploadWindowMs)) {
+    throw new Refusal(Status.tooMany, '上传过于频繁，请稍后再试');
+  }
+
+  const hash = crypto.createHash('sha256').update(bytes).digest('hex');
+  const file = uploadPath(ctx, hash);
+  if (!fs.existsSync(file)) {
+    const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+      await fs.promises.rename(tmp, file);
+    } catch (e) {
+      await fs.promises.rm(tmp, { force: true });
+      throw e;
+    }
+  }
+
+  // Back on the synchronous side: the account may have been deleted while the file was written.
+  const { db } = ctx;
+  const stored = db.transaction(() => {
+    const still = db.prepare('SELECT id FROM users WHERE id = ?').get(user.id) as Pick<UserRow, 'id'> | undefined;
+    if (!still) {
+      if (db.prepare('SELECT 1 FROM uploads WHERE hash = ? LIMIT 1').get(hash) === undefined) {
+        fs.rmSync(file, { force: true });
+      }
+      return false;
+    }
+    db.prepare('INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      hash,
+      user.id,
+      bytes.length,
+      ctx.now(),
+    );
+    // A concurrent account deletion may have removed the file of the same picture meanwhile.
+    if (!fs.existsSync(file)) fs.writeFileSync(file, bytes);
+    return true;
+  })();
+  if (!stored) throw new Refusal(Status.notLoggedIn, '登录已失效，请重新登录');
+
+  return ok({ dizhi: `${ctx.baseUrl(request)}/media/uploads/${hash}.jpg` }, '上传成功');
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, DEFAULT_CONTENT_DIR } from './paths.ts';
+import { DEFAULT_APP_ID } from './app.ts';
+
+/** The service's settings, read from the environment (see the report / README for each variable). */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  contentDir: string;
+  webDir: string;
+  /** Explicit VELMORA_PUBLIC_URL, or undefined (then derived from host and the actual port). */
+  publicUrl?: string;
+  appId: string;
+  smsOutbox?: string;
+  smsWebhook?: string;
+  smsWebhookToken?: string;
+  trustProxy: boolean;
+  corsOrigins: string[];
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const str = (name: string): string | undefined => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const portText = str('PORT') ?? '8080';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`PORT must be 0–65535, got "${portText}"`);
+  const publicUrl = str('VELMORA_PUBLIC_URL');
+  if (publicUrl !== undefined) {
+    const u = new URL(publicUrl); // throws with a clear message on a malformed value
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('VELMORA_PUBLIC_URL must be http(s)');
+  }
+  // Relative paths in the environment are taken relative to the current directory, as usual.
+  const dir = (name: string, fallback: string) => path.resolve(str(name) ?? fallback);
+  return {
+    port: Number(portText),
+    host: str('HOST') ?? '127.0.0.1',
+    dataDir: dir('VELMORA_DATA_DIR', DEFAULT_DATA_DIR),
+    contentDir: dir('VELMORA_CONTENT_DIR', DEFAULT_CONTENT_DIR),
+    webDir: dir('VELMORA_WEB_DIR', DEFAULT_WEB_DIR),
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    appId: str('VELMORA_APP_ID') ?? DEFAULT_APP_ID,
+    smsOutbox: str('VELMORA_SMS_OUTBOX'),
+    smsWebhook: str('VELMORA_SMS_WEBHOOK'),
+    smsWebhookToken: str('VELMORA_SMS_WEBHOOK_TOKEN'),
+    trustProxy: /^(1|true|yes)$/i.test(str('VELMORA_TRUST_PROXY') ?? ''),
+    corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+  };
+}
+
+/** The URL a client on this machine uses to reach a service listening on host:port. */
+export function urlFor(host: string, port: number): string {
+  let h = host;
+  if (h === '0.0.0.0' || h === '') h = '127.0.0.1';
+  else if (h === '::') h = '[::1]';
+  else if (h.includes(':') && !h.startsWith('[')) h = `[${h}]`;
+  return `http://${h}:${port}`;
+}
