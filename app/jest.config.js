@@ -5,7 +5,7 @@ module.exports = {
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: {
     '\\.html$': '<rootDir>/test/mocks/file_stub.js',
-    '/views/html_dom$': '<rootDir>/test/mocks/html_dom.tsx',
+    '(^|/)html_dom$': '<rootDir>/test/mocks/html_dom.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-vector-icons|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand|idb-keyval))',

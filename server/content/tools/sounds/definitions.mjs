@@ -121,7 +121,7 @@ export const CAT_SOUNDS = [
     { shape: 'yowl', dur: 2.8 },
     { at: 1.2, layer: true, shape: 'yowl', dur: 2.6, pitch: 1.35, gain: 0.75 },
     { at: 0.3, layer: true, shape: 'growl', dur: 1.2, pitch: 0.28, gain: 0.6 },
-    { at: 4.0, hiss: { dur: 0.8, spit: true } }] },
+    { at: 4.0, hiss: { dur: 0.8, spit: true }, gain: 0.6 }] },
   { id: 's048', name: '呼噜声·猫咪陪你睡觉音效', parts: [{ purr: { dur: 5.5, rate: 24, exhale: 1.5, inhale: 1.1, bright: 0.2, offset: 0.3 } }] },
   { id: 's049', name: '猫咪唱歌音效', pitch: 520, parts: [
     { shape: 'meow', dur: 0.6 }, { shape: 'meow', dur: 0.5, pitch: 1.12 },
@@ -161,7 +161,7 @@ export const CAT_SOUNDS = [
   { id: 's064', name: '猫咪晚安喵音效', pitch: 560, voice: { breath: 0.2 }, parts: [
     { shape: 'meow', dur: 0.8, tilt: 1.6 }, { pause: 0.3 }, { shape: 'yawn', dur: 1.3, pitch: 0.9 },
     { purr: { dur: 1.4, rate: 23 }, gain: 0.5 }] },
-  { id: 's065', name: '猫咪不满的呜呜声', pitch: 170, parts: [
+  { id: 's065', name: '猫咪不满的呜呜声', pitch: 170, voice: { breath: 0.15 }, parts: [
     { shape: 'growl', dur: 2.0, rough: 0.45, vowels: [[0, 'm'], [0.5, 'u'], [1, 'm']] }, { pause: 0.3 },
     { shape: 'growl', dur: 1.6, pitch: 1.15, rough: 0.4, vowels: [[0, 'm'], [0.5, 'o'], [1, 'u']] }] },
   { id: 's066', name: '三只小奶猫齐叫音效', pitch: 1000, parts: [

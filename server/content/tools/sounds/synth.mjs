@@ -226,8 +226,9 @@ export function purr(o, rng) {
     for (const { r, g } of res) y += g * r.step(x);
     out[i] = lp.step(y) * level * 6;
   }
-  const fadeIn = Math.min(n, Math.round(0.05 * SR));
-  for (let i = 0; i < fadeIn; i++) out[i] *= i / fadeIn;
+  // the breathing cycle may be cut mid-breath; fade both ends
+  const fade = Math.min(n >> 1, Math.round(0.06 * SR));
+  for (let i = 0; i < fade; i++) { out[i] *= i / fade; out[n - 1 - i] *= i / fade; }
   return out;
 }
 

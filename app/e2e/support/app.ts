@@ -1,0 +1,32 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+// The web build keeps the local store as one JSON text under this localStorage key.
+export const STORE_KEY = 'velmora.gs';
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run through the Playwright config');
+  return url;
+}
+
+/** Opens the app; by default as a user who accepted the privacy policy on an earlier start. */
+export async function openApp(page: Page, { consented = true }: { consented?: boolean } = {}): Promise<void> {
+  if (consented) {
+    await page.addInitScript((key) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify({ key_policy: true }));
+    }, STORE_KEY);
+  }
+  await page.goto(`${baseUrl()}/`);
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** Collects the console lines of a page, for the app's diagnostic output. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}

@@ -1,0 +1,51 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MainPage } from '../../src/pages/mains/main_page';
+import { fakeBackPress } from '../support/fake_back_press';
+import { renderPage } from '../support/render_page';
+
+jest.mock('../../src/platform/back_press', () => jest.requireActual('../support/fake_back_press').fakeBackPress);
+jest.mock('../../src/platform/app_exit', () => ({ exitApp: jest.fn(async () => {}) }));
+
+const { exitApp } = jest.requireMock('../../src/platform/app_exit') as { exitApp: jest.Mock };
+
+describe('MainPage', () => {
+  beforeEach(() => {
+    fakeBackPress.reset();
+    exitApp.mockClear();
+  });
+
+  it('builds all four tabs at once and shows only the selected one', async () => {
+    renderPage(MainPage);
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['首页', '猫语大全', '百科', '我的']);
+    expect(screen.getByRole('tab', { name: '首页' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('tab', { name: '百科' }));
+    expect(screen.getByRole('tab', { name: '百科' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '首页' })).not.toBeSelected();
+    // The other tabs stay mounted, only hidden.
+    expect(screen.getByText('人猫互动', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('人猫互动')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: '百科' }));
+    expect(screen.getByRole('tab', { name: '百科' })).toBeSelected();
+  });
+
+  it('asks to leave on the first back press and ignores every later one', async () => {
+    renderPage(MainPage);
+    await screen.findAllByRole('tab');
+    let first = true;
+    act(() => {
+      first = fakeBackPress.press();
+    });
+    expect(first).toBe(false);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    let second = false;
+    act(() => {
+      second = fakeBackPress.press();
+    });
+    expect(second).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,30 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../../src/common/dialog_host';
+import { OverlayHost } from '../../src/common/overlay_host';
+import { navigationRef } from '../../src/routes/navigation';
+
+const Stack = createStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders one screen inside the app's navigator, dialog layer and overlay, like the running app. */
+export function renderPage(page: ComponentType, extra: Record<string, ComponentType> = {}, initialParams?: object) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="page" component={page} initialParams={initialParams} />
+          {Object.entries(extra).map(([name, c]) => (
+            <Stack.Screen key={name} name={name} component={c} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}

@@ -1,0 +1,104 @@
+// Every check of the project, ending with one line "N passed, N failed" over all test suites.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { appDir, capture, ensureInstalled, ensureWebBuild, findChromium, root, webDist } from './lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+  process.exit(1);
+}
+
+ensureInstalled();
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+const totals = { passed: 0, failed: 0 };
+const failures = [];
+
+function report(name, { code, out }, counts, started) {
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  const ok = code === 0 && (!counts || counts.failed === 0);
+  const tally = counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : '';
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${tally} in ${secs}s`);
+  if (counts) {
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+  }
+  if (!ok) {
+    failures.push(name);
+    console.log(out.split('\n').slice(-120).join('\n'));
+  }
+}
+
+async function step(name, cmd, args, { parse, env, cwd } = {}) {
+  const started = Date.now();
+  const result = await capture(cmd, args, { env, cwd });
+  let counts = null;
+  if (parse) {
+    try {
+      counts = parse(result.out);
+    } catch (e) {
+      result.out += `\n(could not read the test counts: ${e.message})`;
+      counts = { passed: 0, failed: 1 };
+    }
+  }
+  report(name, result, counts, started);
+}
+
+function jestCounts(file) {
+  return () => {
+    const r = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites };
+  };
+}
+
+function nodeTestCounts(out) {
+  const pass = /^(?:ℹ|#) pass (\d+)$/m.exec(out);
+  const fail = /^(?:ℹ|#) fail (\d+)$/m.exec(out);
+  if (!pass || !fail) throw new Error('no summary from the node test runner');
+  return { passed: Number(pass[1]), failed: Number(fail[1]) };
+}
+
+function playwrightCounts(file) {
+  return () => {
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  };
+}
+
+const jestReport = path.join(scratch, 'jest.json');
+const e2eReport = path.join(appDir, 'test-results', 'e2e-report.json');
+const expoEnv = { EXPO_OFFLINE: '1', CI: '1' };
+
+await Promise.all([
+  step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']),
+  step('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']),
+  step('eslint', 'npx', ['eslint', '.'], { cwd: appDir }),
+  step('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { cwd: appDir, parse: jestCounts(jestReport) }),
+  step('service tests', 'npm', ['test', '-w', 'server'], { parse: nodeTestCounts }),
+  step('content tests', 'node', ['--test', 'server/content/tools/'], { parse: nodeTestCounts }),
+  step('export android', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', path.join(scratch, 'android')], { cwd: appDir, env: expoEnv }),
+  step('export ios', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', path.join(scratch, 'ios')], { cwd: appDir, env: expoEnv }),
+  (async () => {
+    const started = Date.now();
+    try {
+      ensureWebBuild();
+      report('export web', { code: 0, out: '' }, null, started);
+    } catch (e) {
+      report('export web', { code: 1, out: String(e) }, null, started);
+      return;
+    }
+    await step('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+      cwd: appDir,
+      env: { CHROMIUM_PATH: chromium, VELMORA_WEB_DIR: webDist },
+      parse: playwrightCounts(e2eReport),
+    });
+  })(),
+]);
+
+rmSync(scratch, { recursive: true, force: true });
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failures.length ? 1 : 0);

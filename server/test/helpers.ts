@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app.ts';
+import type { SmsSender } from '../src/sms.ts';
+
+export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+export const FIXTURE_CONTENT = path.join(FIXTURES, 'content');
+export const APP_ID = 'com.velmora.app';
+export const PUBLIC = 'http://velmora.test';
+/** 2026-03-01 10:00:00 in China. */
+export const T0 = Date.UTC(2026, 2, 1, 2, 0, 0);
+
+export interface Envelope {
+  status: number;
+  msg: string;
+  results: any;
+}
+
+export class CapturingSms implements SmsSender {
+  sent: Array<{ tel: string; code: string }> = [];
+  fail = false;
+  async send(tel: string, code: string): Promise<void> {
+    if (this.fail) throw new Error('gateway down');
+    this.sent.push({ tel, code });
+  }
+  last(tel: string): string {
+    const hit = [...this.sent].reverse().find((s) => s.tel === tel);
+    if (!hit) throw new Error(`no code sent to ${tel}`);
+    return hit.code;
+  }
+}
+
+export function tempDir(t: TestContext, prefix = 'velmora-test-'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: { t: number };
+  sms: CapturingSms;
+  logs: string[];
+  /** POST a form to an API path ("/user/", "dongwu/", …) in the app's own URL form; adds bao unless given. */
+  post(apiPath: string, params?: Record<string, string | number | undefined>, opts?: { form?: 'single' | 'double'; noBao?: boolean; ip?: string }): Promise<{ http: number; body: Envelope; res: LightMyRequestResponse }>;
+  /** Request a code and log in; returns the user object. */
+  login(tel?: string, shebei?: string): Promise<any>;
+}
+
+/** The URL the app forms: base "/api/app" + "/" + path (so "/user/" gives a double slash). */
+export function appUrl(apiPath: string, form: 'single' | 'double' = 'double'): string {
+  const p = form === 'single' ? apiPath.replace(/^\/+/, '') : apiPath.startsWith('/') ? apiPath : `/${apiPath}`;
+  return `/api/app/${p}`;
+}
+
+export function formBody(params: Record<string, string | number | undefined>): string {
+  const u = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) u.append(k, String(v));
+  return u.toString();
+}
+
+export async function makeServer(t: TestContext, options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir(t);
+  const clock = { t: T0 };
+  const sms = new CapturingSms();
+  const logs: string[] = [];
+  const app = await buildServer({
+    dataDir,
+    contentDir: FIXTURE_CONTENT,
+    webDir: path.join(dataDir, 'no-web-build'),
+    publicUrl: PUBLIC,
+    smsSender: sms,
+    now: () => clock.t,
+    log: (l) => logs.push(l),
+    ...options,
+  });
+  t.after(() => app.close());
+  const post: TestServer['post'] = async (apiPath, params = {}, opts = {}) => {
+    const all = opts.noBao ? params : { ...params, bao: params.bao ?? APP_ID };
+    const res = await app.inject({
+      method: 'POST',
+      url: appUrl(apiPath, opts.form ?? 'double'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody(all),
+      remoteAddress: opts.ip,
+    });
+    let body: Envelope;
+    try {
+      body = res.json();
+    } catch {
+      throw new Error(`not JSON (HTTP ${res.statusCode}): ${res.body.slice(0, 200)}`);
+    }
+    return { http: res.statusCode, body, res };
+  };
+  let telCounter = 0;
+  const login: TestServer['login'] = async (tel, shebei = 'device-1') => {
+    const phone = tel ?? `1380000${String(1000 + telCounter++).padStart(4, '0')}`;
+    const c = await post('/user/', { tel: phone, action: 'checked' });
+    if (c.body.status !== 0) throw new Error(`checked refused: ${c.body.msg}`);
+    const l = await post('/user/', { tel: phone, checked: sms.last(phone), action: 'login', shebei });
+    if (l.body.status !== 0) throw new Error(`login refused: ${l.body.msg}`);
+    return l.body.results;
+  };
+  return { app, dataDir, clock, sms, logs, post, login };
+}
+
+/** Asserts the envelope shape of a refusal: HTTP 200, status ≠ 0, a non-empty Chinese msg, results null. */
+export function isRefusal(r: { http: number; body: Envelope }): boolean {
+  return (
+    r.http === 200 &&
+    typeof r.body.status === 'number' &&
+    r.body.status !== 0 &&
+    typeof r.body.msg === 'string' &&
+    /[\u4e00-\u9fff]/.test(r.body.msg) &&
+    r.body.results === null
+  );
+}
+
+export function jpegBytes(): Buffer {
+  return fs.readFileSync(path.join(FIXTURES, 'avatar.jpg'));
+}
+
+/** A structurally valid JPEG of about `size` bytes: the fixture with filler APP15 segments inserted. */
+export function bigJpeg(size: number): Buffer {
+  const base = jpegBytes();
+  const parts: Buffer[] = [base.subarray(0, 2)];
+  let total = base.length;
+  while (total < size) {
+    const len = Math.min(65533, size - total);
+    const seg = Buffer.alloc(4 + len, 0x41);
+    seg[0] = 0xff;
+    seg[1] = 0xef;
+    seg.writeUInt16BE(len + 2, 2);
+    parts.push(seg);
+    total += seg.length;
+  }
+  parts.push(base.subarray(2));
+  return Buffer.concat(parts);
+}
