@@ -8,7 +8,7 @@ import { openDatabase } from './db.ts';
 import { loadContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { SlidingWindowLimiter } from './limiter.ts';
-import { type Ctx, DEFAULT_LIMITS, type Limits } from './context.ts';
+import { type Ctx, DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
 import { Refusal, Status, type Envelope } from './envelope.ts';
 import { ParamReader, toParams } from './params.ts';
 import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './paths.ts';
@@ -54,13 +54,16 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_APP_ID = 'com.velmora.app';
+export { DEFAULT_APP_ID };
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Velmora</title></head>
 <body><p>The Velmora web app has not been built yet. Run <code>npm run build:web</code> and reload.</p>
 <p>Velmora 网页版尚未构建，请先运行 <code>npm run build:web</code>。</p></body></html>
 `;
+
+const CONTENT_MEDIA_RE =
+  /^\/(?:sounds|images)\/(?:[A-Za-z0-9_.-]+\/)*[A-Za-z0-9_.-]+\.(?:mp3|m4a|aac|wav|ogg|jpe?g|png|webp|gif)$/i;
 
 type Endpoint = (ctx: Ctx, p: ParamReader, request: FastifyRequest) => Envelope | Promise<Envelope>;
 
@@ -142,6 +145,42 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db.close();
   });
 
+  // --- fallbacks (declared before the routes, which bind them when they are created) ---
+  app.setNotFoundHandler((request, reply) => {
+    const p = normalisedPath(request.url);
+    if (p === '/api' || p.startsWith('/api/')) {
+      return envelope(reply, { status: Status.notFound, msg: '接口不存在', results: null }, 404);
+    }
+    if ((request.method === 'GET' || request.method === 'HEAD') && p !== '/media' && !p.startsWith('/media/')) {
+      if (fs.existsSync(path.join(webDir, 'index.html'))) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      }
+      return reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const p = normalisedPath(request.url);
+    const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const isApi = p === '/api' || p.startsWith('/api/');
+    if (code >= 500) {
+      log(`error ${request.method} ${p}: ${error.stack ?? error.message}`);
+      if (isApi) return envelope(reply, { status: Status.internal, msg: '服务器开小差了，请稍后再试', results: null }, 500);
+      return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+    }
+    if (isApi && request.method !== 'POST') {
+      return envelope(reply, { status: Status.notFound, msg: '接口不存在', results: null }, 404);
+    }
+    if (isApi) {
+      // Request-level problems (body too large, unreadable body, unsupported content type): a refusal.
+      const msg =
+        code === 413 ? '请求内容过大' : code === 415 ? '请求格式错误，请使用表单提交' : '请求格式错误';
+      return envelope(reply, { status: code, msg, results: null });
+    }
+    return reply.code(code).type('text/plain; charset=utf-8').send(error.message);
+  });
+
   await app.register(cors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, false);
@@ -186,7 +225,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.post(`/api/app${route}`, bodyLimit ? { bodyLimit } : {}, api(endpoint));
   }
 
-  // --- media: uploads, then shipped content ---
+  // --- the web build at "/" (decorates reply.sendFile for the SPA fallback) ---
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
@@ -200,6 +239,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       else reply.header('Cache-Control', 'no-cache');
     },
   });
+  // --- media: uploads (content-hash names, immutable), then the shipped content ---
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/media/uploads/',
@@ -222,44 +262,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dotfiles: 'deny',
     maxAge: '1d',
     suppressWarning: true,
-    // Only files inside sub-folders (sounds/, images/, html/); never the JSON lists or the README.
-    allowedPath: (pathName) => /^\/[A-Za-z0-9_-][^/]*\/./.test(pathName) && !pathName.startsWith('/uploads/'),
+    // Only sound and picture files under sounds/ and images/: never the JSON lists, the README or tools.
+    allowedPath: (pathName) => CONTENT_MEDIA_RE.test(pathName) && !pathName.split('/').includes('..'),
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
     },
-  });
-
-  // --- fallbacks ---
-  app.setNotFoundHandler((request, reply) => {
-    const p = normalisedPath(request.url);
-    if (p === '/api' || p.startsWith('/api/')) {
-      return envelope(reply, { status: Status.notFound, msg: '接口不存在', results: null }, 404);
-    }
-    if ((request.method === 'GET' || request.method === 'HEAD') && p !== '/media' && !p.startsWith('/media/')) {
-      if (fs.existsSync(path.join(webDir, 'index.html'))) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
-      }
-      return reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const p = normalisedPath(request.url);
-    const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    const isApi = p === '/api' || p.startsWith('/api/');
-    if (code >= 500) {
-      log(`error ${request.method} ${p}: ${error.stack ?? error.message}`);
-      if (isApi) return envelope(reply, { status: Status.internal, msg: '服务器开小差了，请稍后再试', results: null }, 500);
-      return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
-    }
-    if (isApi) {
-      // Request-level problems (body too large, unreadable body, unsupported content type): a refusal.
-      const msg =
-        code === 413 ? '请求内容过大' : code === 415 ? '请求格式错误，请使用表单提交' : '请求格式错误';
-      return envelope(reply, { status: code, msg, results: null });
-    }
-    return reply.code(code).type('text/plain; charset=utf-8').send(error.message);
   });
 
   return app;

@@ -58,6 +58,9 @@ export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 256 * 1024,
 };
 
+/** The app's own identifier, the default accepted `bao`. */
+export const DEFAULT_APP_ID = 'com.velmora.app';
+
 export const SOUND_PAGE_SIZE = 20;
 export const ARTICLE_PAGE_SIZE = 10;
 

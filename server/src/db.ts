@@ -113,17 +113,23 @@ export function openDatabase(dataDir: string): DB {
 }
 
 export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `Database schema version ${current} is newer than this service knows (${MIGRATIONS.length}).`,
-    );
-  }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    const sql = MIGRATIONS[v]!;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  // Each step runs in an IMMEDIATE transaction and re-reads the version inside it, so two
+  // processes starting on the same data folder cannot apply a migration twice.
+  for (;;) {
+    const applied = db
+      .transaction((): boolean => {
+        const current = db.pragma('user_version', { simple: true }) as number;
+        if (current > MIGRATIONS.length) {
+          throw new Error(
+            `Database schema version ${current} is newer than this service knows (${MIGRATIONS.length}).`,
+          );
+        }
+        if (current === MIGRATIONS.length) return false;
+        db.exec(MIGRATIONS[current]!);
+        db.pragma(`user_version = ${current + 1}`);
+        return true;
+      })
+      .immediate();
+    if (!applied) return;
   }
 }

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     smsSender: s.smsWebhook ? new WebhookSmsSender(s.smsWebhook, s.smsWebhookToken) : new DevSmsSender(s.smsOutbox),
     trustProxy: s.trustProxy,
     corsOrigins: s.corsOrigins,
+    limits: s.limits,
   });
   await app.listen({ port: s.port, host: s.host });
   const address = app.server.address();

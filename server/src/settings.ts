@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, DEFAULT_CONTENT_DIR } from './paths.ts';
-import { DEFAULT_APP_ID } from './app.ts';
+import { DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
 
 /** The service's settings, read from the environment (see the report / README for each variable). */
 export interface Settings {
@@ -17,6 +17,31 @@ export interface Settings {
   smsWebhookToken?: string;
   trustProxy: boolean;
   corsOrigins: string[];
+  /** Overrides from VELMORA_LIMITS (a JSON object of `Limits` fields; 0 disables a rate limit). */
+  limits: Partial<Limits>;
+}
+
+/** Parses VELMORA_LIMITS, e.g. '{"smsPerAddress":0,"codeResendMs":1000}'; throws on unknown keys or bad values. */
+export function parseLimits(text: string | undefined): Partial<Limits> {
+  if (text === undefined) return {};
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new Error('VELMORA_LIMITS must be a JSON object');
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('VELMORA_LIMITS must be a JSON object');
+  const out: Partial<Limits> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (!(key in DEFAULT_LIMITS)) {
+      throw new Error(`VELMORA_LIMITS: unknown key "${key}" (known: ${Object.keys(DEFAULT_LIMITS).join(', ')})`);
+    }
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      throw new Error(`VELMORA_LIMITS: "${key}" must be a number >= 0`);
+    }
+    out[key as keyof Limits] = value;
+  }
+  return out;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -46,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsWebhookToken: str('VELMORA_SMS_WEBHOOK_TOKEN'),
     trustProxy: /^(1|true|yes)$/i.test(str('VELMORA_TRUST_PROXY') ?? ''),
     corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    limits: parseLimits(str('VELMORA_LIMITS')),
   };
 }
 

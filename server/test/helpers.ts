@@ -125,13 +125,13 @@ export function jpegBytes(): Buffer {
   return fs.readFileSync(path.join(FIXTURES, 'avatar.jpg'));
 }
 
-/** A structurally valid JPEG of about `size` bytes: the fixture with filler APP15 segments inserted. */
+/** A structurally valid JPEG of exactly `size` bytes: the fixture with filler APP15 segments (and zero padding). */
 export function bigJpeg(size: number): Buffer {
   const base = jpegBytes();
   const parts: Buffer[] = [base.subarray(0, 2)];
   let total = base.length;
-  while (total < size) {
-    const len = Math.min(65533, size - total);
+  while (size - total >= 4) {
+    const len = Math.min(65533, size - total - 4);
     const seg = Buffer.alloc(4 + len, 0x41);
     seg[0] = 0xff;
     seg[1] = 0xef;
@@ -140,5 +140,6 @@ export function bigJpeg(size: number): Buffer {
     total += seg.length;
   }
   parts.push(base.subarray(2));
+  parts.push(Buffer.alloc(size - total, 0x00)); // trailing zero padding after EOI
   return Buffer.concat(parts);
 }

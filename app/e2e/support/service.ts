@@ -32,6 +32,8 @@ export async function startService({ dataDir, smsOutbox, webDir }: Options): Pro
       VELMORA_DATA_DIR: dataDir,
       VELMORA_SMS_OUTBOX: smsOutbox,
       VELMORA_WEB_DIR: webDir,
+      // Many journeys log in from one address within minutes: rate limits would refuse them.
+      VELMORA_LIMITS: JSON.stringify({ smsPerAddress: 0, smsPerPhone: 0, loginPerAddress: 0, feedbackPerAddress: 0, apiPerAddress: 0, codeResendMs: 0 }),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

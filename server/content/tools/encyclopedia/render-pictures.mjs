@@ -89,7 +89,7 @@ function catLayers(coat, uid, opts = {}) {
   const outline = shade(base, isDark(base) ? -0.35 : -0.28);
   const earFill = pat === 'colourpoint' || pat === 'van' ? acc : base;
   const inner = hairless ? shade('#F2A7B0', 0.2) : isDark(earFill) ? '#B97A86' : '#F4A9B6';
-  const muzzle = pat === 'bicolour' || pat === 'van' ? '#FFFFFF' : pat === 'colourpoint' ? acc : base;
+  const muzzle = pat === 'bicolour' || pat === 'van' || coat.blaze ? '#FFFFFF' : pat === 'colourpoint' ? acc : base;
   const detail = isDark(muzzle) ? '#EEE6DF' : '#5E524D';
   const clip = `url(#h${uid})`;
   const bodyClip = `url(#b${uid})`;
@@ -111,7 +111,8 @@ function catLayers(coat, uid, opts = {}) {
       bp.push(both(`<path d="M58 214 Q72 236 64 262 M88 204 Q98 228 92 256" fill="none" stroke="${acc}" stroke-width="8" stroke-linecap="round"/>`));
     } else if (pat === 'spotted') {
       bp.push(both(`<circle cx="66" cy="228" r="7" fill="${acc}"/><circle cx="92" cy="214" r="6" fill="${acc}"/><circle cx="80" cy="248" r="7" fill="${acc}"/>`));
-    } else if (pat === 'bicolour') {
+    }
+    if (pat === 'bicolour' || coat.blaze) {
       bp.push(`<ellipse cx="120" cy="250" rx="44" ry="56" fill="#FFFFFF"/>`);
     } else if (pat === 'colourpoint') {
       bp.push(`<ellipse cx="120" cy="300" rx="110" ry="60" fill="${shade(base, -0.08)}"/>`);
@@ -128,10 +129,12 @@ function catLayers(coat, uid, opts = {}) {
   if (ears !== 'folded') {
     let ear;
     if (ears === 'curled') {
-      const t = [tri[0], [62, 50], tri[2]];
+      const t = [tri[0], [60, 44], tri[2]];
+      // Ear tip bends back and down towards the outside of the head.
+      const curl = 'M60 44 Q46 22 32 36 Q26 46 36 52';
       ear = `<path d="${poly(t)}" fill="${earFill}" stroke="${outline}" stroke-width="3" stroke-linejoin="round"/>
-<path d="M62 50 Q56 28 36 36" fill="none" stroke="${outline}" stroke-width="13" stroke-linecap="round"/>
-<path d="M62 50 Q56 28 36 36" fill="none" stroke="${earFill}" stroke-width="8" stroke-linecap="round"/>
+<path d="${curl}" fill="none" stroke="${outline}" stroke-width="13" stroke-linecap="round"/>
+<path d="${curl}" fill="none" stroke="${earFill}" stroke-width="8" stroke-linecap="round"/>
 <path d="${poly(shrink(t, 0.55))}" fill="${inner}"/>`;
     } else {
       ear = `<path d="${poly(tri)}" fill="${earFill}" stroke="${outline}" stroke-width="3" stroke-linejoin="round"/>
@@ -154,6 +157,9 @@ function catLayers(coat, uid, opts = {}) {
   if (pat === 'tabby') {
     hp.push(`<path d="M120 68 L120 100 M102 72 Q104 88 108 100 M138 72 Q136 88 132 100" fill="none" stroke="${acc}" stroke-width="6" stroke-linecap="round"/>`);
     hp.push(both(`<path d="M36 128 Q56 132 72 142 M38 148 Q56 150 70 156" fill="none" stroke="${acc}" stroke-width="6" stroke-linecap="round"/>`));
+  } else if (pat === 'ticked') {
+    hp.push(`<path d="M120 72 L120 96 M106 76 Q108 88 111 96 M134 76 Q132 88 129 96" fill="none" stroke="${acc}" stroke-width="4" stroke-linecap="round" stroke-opacity="0.8"/>`);
+    hp.push(both(`<path d="M72 128 Q60 124 50 130" fill="none" stroke="${acc}" stroke-width="4" stroke-linecap="round" stroke-opacity="0.8"/>`));
   } else if (pat === 'spotted') {
     hp.push(`<circle cx="120" cy="78" r="5" fill="${acc}"/><circle cx="106" cy="90" r="4.5" fill="${acc}"/><circle cx="134" cy="90" r="4.5" fill="${acc}"/><path d="M120 90 L120 104" stroke="${acc}" stroke-width="5" stroke-linecap="round"/>`);
     hp.push(both(`<circle cx="52" cy="134" r="5" fill="${acc}"/><circle cx="62" cy="150" r="4.5" fill="${acc}"/><circle cx="76" cy="100" r="4" fill="${acc}"/>`));
@@ -165,6 +171,9 @@ function catLayers(coat, uid, opts = {}) {
     hp.push(both(`<ellipse cx="74" cy="82" rx="46" ry="30" fill="${acc}"/>`));
   } else if (pat === 'hairless') {
     hp.push(`<path d="M90 86 Q120 76 150 86 M96 98 Q120 90 144 98 M104 110 Q120 105 136 110" fill="none" stroke="${shade(base, -0.16)}" stroke-width="3" stroke-linecap="round"/>`);
+  }
+  if (coat.blaze) {
+    hp.push(`<path d="M120 104 C106 128 78 150 80 178 C92 210 148 210 160 178 C162 150 134 128 120 104 Z" fill="#FFFFFF"/>`);
   }
   if (coat.tortie) {
     hp.push(`<path d="M52 96 Q84 70 112 76 Q98 110 60 126 Z" fill="${coat.tortie}"/><path d="M170 150 Q196 130 204 150 Q196 180 172 178 Z" fill="${coat.tortie}"/>`);
@@ -236,7 +245,7 @@ const MOTIFS = {
 <path d="M-84 6 L84 6 Q76 60 48 62 L-48 62 Q-76 60 -84 6 Z" fill="${ACCENT}"/>
 <path d="M-84 6 L84 6" stroke="#FFFFFF" stroke-width="6" stroke-opacity="0.6" stroke-linecap="round"/>
 ${paw(0, 36, 1.1, '#FFFFFF')}
-<path d="M58 -70 Q78 -56 58 -42 Q38 -56 58 -70 Z M58 -56 L96 -56 L104 -66 L104 -46 L96 -56" fill="#7AA7D9"/>`,
+<g transform="translate(64 -62) rotate(-12)"><ellipse cx="0" cy="0" rx="24" ry="13" fill="#7AA7D9"/><path d="M20 0 L40 -13 L40 13 Z" fill="#7AA7D9"/><circle cx="-11" cy="-3" r="3" fill="#FFFFFF"/></g>`,
   water: () => `<ellipse cx="0" cy="70" rx="96" ry="13" fill="#000" fill-opacity="0.08"/>
 <path d="M-80 18 L80 18 Q72 68 44 70 L-44 70 Q-72 68 -80 18 Z" fill="#6FB7E6"/>
 <ellipse cx="0" cy="18" rx="80" ry="12" fill="#A9DAF5"/>
@@ -290,7 +299,7 @@ ${cat(0, -6, 0.58, { base: '#C9C3BE', accent: '#9E948E', pattern: 'tabby', eyes:
 <rect x="-110" y="62" width="220" height="18" rx="8" fill="${ACCENT}"/>
 ${cat(-40, 30, 0.32, TUX, 'w1')}`,
   home: () => `<path d="M-100 -6 L0 -96 L100 -6" fill="none" stroke="${ACCENT}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>
-<path d="M-78 -20 L0 -86 L78 -20 L78 86 L-78 86 Z" fill="#FFFFFF"/>
+<path d="M-78 -20 L0 -86 L78 -20 L78 86 L-78 86 Z" fill="#FFFFFF" stroke="#F5A9BC" stroke-width="4" stroke-linejoin="round"/>
 ${cat(0, 30, 0.44, GINGER, 'h1')}${heart(52, -30, 1.4)}`,
   syringe: () => `<g transform="rotate(-40)"><rect x="-22" y="-70" width="44" height="120" rx="8" fill="#FFFFFF" stroke="#B8C4D6" stroke-width="4"/>
 <rect x="-18" y="-10" width="36" height="56" rx="4" fill="#8FD0C2"/><path d="M-22 -44 L-6 -44 M-22 -24 L-6 -24 M-22 -4 L-6 -4 M-22 16 L-6 16" stroke="#B8C4D6" stroke-width="3"/>
@@ -328,10 +337,13 @@ ${paw(-62, -20, 1.4, '#FFFFFF')}${paw(64, 40, 1.1, '#FFFFFF')}`,
   warning: () => `<path d="M0 -96 L98 74 L-98 74 Z" fill="#F7C548" stroke="#F7C548" stroke-width="18" stroke-linejoin="round"/>
 <rect x="-9" y="-44" width="18" height="70" rx="9" fill="${INK}"/><circle cx="0" cy="48" r="11" fill="${INK}"/>
 <g transform="translate(92 -52)"><path d="M0 0 Q-22 -30 0 -46 Q22 -30 0 0 Z M0 0 Q-34 -6 -38 -28 Q-12 -28 0 0 Z M0 0 Q34 -6 38 -28 Q12 -28 0 0 Z" fill="#FFFFFF" stroke="${ACCENT}" stroke-width="3"/><path d="M0 0 L0 40" stroke="#69B77F" stroke-width="5"/></g>`,
-  kidney: () => `<path d="M-10 -70 C-60 -90 -100 -40 -90 10 C-80 60 -30 80 -10 50 C0 34 -26 20 -22 -6 C-18 -30 10 -40 10 -58 C10 -66 0 -68 -10 -70 Z" fill="#E58A8A"/>
-<path d="M10 -70 C60 -90 100 -40 90 10 C80 60 30 80 10 50 C0 34 26 20 22 -6 C18 -30 -10 -40 -10 -58 C-10 -66 0 -68 10 -70 Z" fill="#E58A8A" transform="translate(8 0)"/>
-<path d="M-70 -20 Q-66 -50 -40 -56" fill="none" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="6" stroke-linecap="round"/>
-<path d="M0 20 C14 40 20 52 20 62 C20 76 10 84 0 84 C-10 84 -20 76 -20 62 C-20 52 -14 40 0 20 Z" fill="#5AA8E0"/>${heart(0, -80, 1.4)}`,
+  kidney: () => {
+    const bean = 'M-40 -74 C-96 -74 -100 56 -40 58 C-12 58 -8 32 -22 12 C-32 -2 -32 -20 -18 -38 C-4 -58 -14 -74 -40 -74 Z';
+    return `<path d="${bean}" fill="#E58A8A"/><path d="${bean}" fill="#E58A8A" transform="scale(-1 1)"/>
+<path d="M-62 -30 Q-60 -52 -42 -58" fill="none" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="6" stroke-linecap="round"/>
+<path d="M-20 20 Q-6 40 0 50 M20 20 Q6 40 0 50" fill="none" stroke="#E58A8A" stroke-width="6" stroke-linecap="round"/>
+<path d="M0 40 C12 58 18 68 18 76 C18 88 10 94 0 94 C-10 94 -18 88 -18 76 C-18 68 -12 58 0 40 Z" fill="#5AA8E0"/>${heart(0, -84, 1.4)}`;
+  },
   heart: () => `${heart(0, 24, 6.4)}<path d="M-110 -4 L-50 -4 L-34 -40 L-14 36 L6 -24 L20 -4 L110 -4" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`,
   calendar: () => `<rect x="-96" y="-80" width="192" height="170" rx="18" fill="#FFFFFF" stroke="#DCCFD4" stroke-width="4"/>
 <path d="M-96 -62 Q-96 -80 -78 -80 L78 -80 Q96 -80 96 -62 L96 -34 L-96 -34 Z" fill="${ACCENT}"/>

@@ -1,0 +1,137 @@
+// Checks the generated encyclopedia content and prints counts per index letter and class.
+//
+//   node server/content/tools/encyclopedia/validate.mjs
+//
+// Exits non-zero when an entry is malformed or a file it points to is missing or too large.
+import fs from 'node:fs';
+import path from 'node:path';
+import { CONTENT_DIR, ALLOWED_TAGS, visibleLength } from './lib.mjs';
+
+const MAX_JPEG_BYTES = 60 * 1024;
+const errors = [];
+const warnings = [];
+const fail = (msg) => errors.push(msg);
+
+// Width and height from the first SOF marker of a baseline or progressive JPEG.
+export function jpegSize(buf) {
+  if (buf[0] !== 0xff || buf[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < buf.length) {
+    if (buf[i] !== 0xff) return null;
+    const marker = buf[i + 1];
+    const len = buf.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) };
+    }
+    i += 2 + len;
+  }
+  return null;
+}
+
+// Returns a list of problems with an HTML body fragment.
+export function htmlProblems(html) {
+  const problems = [];
+  for (const m of html.matchAll(/<\/?([a-zA-Z0-9]+)([^>]*)>/g)) {
+    const tag = m[1].toLowerCase();
+    if (!ALLOWED_TAGS.includes(tag)) problems.push(`tag <${tag}> not allowed`);
+    if (m[2].trim()) problems.push(`attributes on <${tag}>`);
+  }
+  const stack = [];
+  for (const m of html.matchAll(/<(\/?)([a-z0-9]+)>/g)) {
+    if (!m[1]) stack.push(m[2]);
+    else if (stack.pop() !== m[2]) problems.push(`unbalanced </${m[2]}>`);
+  }
+  if (stack.length) problems.push(`unclosed <${stack.join('>, <')}>`);
+  if (/<|>/.test(html.replace(/<\/?[a-z0-9]+>/g, ''))) problems.push('stray < or >');
+  return problems;
+}
+
+function checkFile(id, rel, kind) {
+  if (typeof rel !== 'string' || rel.startsWith('/') || rel.includes('..')) {
+    fail(`${id}: bad ${kind} path ${rel}`);
+    return null;
+  }
+  const file = path.join(CONTENT_DIR, rel);
+  if (!fs.existsSync(file)) {
+    fail(`${id}: ${kind} ${rel} missing`);
+    return null;
+  }
+  return fs.readFileSync(file);
+}
+
+function checkPicture(id, rel, width, height) {
+  const buf = checkFile(id, rel, 'pic');
+  if (!buf) return 0;
+  if (buf.length >= MAX_JPEG_BYTES) fail(`${id}: ${rel} is ${buf.length} bytes`);
+  const size = jpegSize(buf);
+  if (!size) fail(`${id}: ${rel} is not a JPEG`);
+  else if (size.width !== width || size.height !== height) fail(`${id}: ${rel} is ${size.width}x${size.height}`);
+  return buf.length;
+}
+
+function checkBody(id, rel, min, max) {
+  const buf = checkFile(id, rel, 'html');
+  if (!buf) return;
+  const html = buf.toString('utf8');
+  for (const p of htmlProblems(html)) fail(`${id}: ${rel}: ${p}`);
+  const n = visibleLength(html);
+  if (n < min || n > max) warnings.push(`${id}: body has ${n} characters (aim ${min}–${max})`);
+}
+
+function checkRows(rows, keys, label) {
+  if (!Array.isArray(rows)) {
+    fail(`${label} is not an array`);
+    return [];
+  }
+  const ids = new Set();
+  const names = new Set();
+  for (const r of rows) {
+    const got = Object.keys(r).join(',');
+    if (got !== keys.join(',')) fail(`${r.id}: keys ${got}, expected ${keys.join(',')}`);
+    if (!/^[a-z0-9_-]+$/.test(r.id ?? '')) fail(`bad id ${r.id}`);
+    if (ids.has(r.id)) fail(`duplicate id ${r.id}`);
+    ids.add(r.id);
+    if (typeof r.name !== 'string' || !r.name.trim()) fail(`${r.id}: blank name`);
+    if (names.has(r.name)) fail(`${r.id}: duplicate name ${r.name}`);
+    names.add(r.name);
+  }
+  return rows;
+}
+
+function main() {
+  const read = (rel) => JSON.parse(fs.readFileSync(path.join(CONTENT_DIR, rel), 'utf8'));
+  const breeds = checkRows(read('breeds.json'), ['id', 'name', 'zimu', 'pic', 'html'], 'breeds.json');
+  const articles = checkRows(read('articles.json'), ['id', 'classid', 'name', 'miaoshu', 'time', 'pic', 'html'], 'articles.json');
+  let bytes = 0;
+
+  const perLetter = {};
+  for (const b of breeds) {
+    if (!/^[A-Z#]$/.test(b.zimu)) fail(`${b.id}: zimu ${b.zimu}`);
+    const latin = /^[A-Za-z0-9]/.test(b.name);
+    if (latin !== (b.zimu === '#')) fail(`${b.id}: "${b.name}" should ${latin ? '' : 'not '}be under #`);
+    perLetter[b.zimu] = (perLetter[b.zimu] ?? 0) + 1;
+    bytes += checkPicture(b.id, b.pic, 240, 240);
+    checkBody(b.id, b.html, 400, 900);
+  }
+
+  const perClass = {};
+  for (const a of articles) {
+    if (a.classid !== 3 && a.classid !== 4) fail(`${a.id}: classid ${a.classid}`);
+    if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(a.time)) fail(`${a.id}: time ${a.time}`);
+    if (typeof a.miaoshu !== 'string' || !a.miaoshu.trim()) fail(`${a.id}: blank miaoshu`);
+    perClass[a.classid] = (perClass[a.classid] ?? 0) + 1;
+    bytes += checkPicture(a.id, a.pic, 484, 322);
+    checkBody(a.id, a.html, 600, 1200);
+  }
+
+  const letters = Object.keys(perLetter).sort((x, y) => (x === '#') - (y === '#') || x.localeCompare(y));
+  console.log(`breeds: ${breeds.length}  ` + letters.map((l) => `${l}:${perLetter[l]}`).join(' '));
+  console.log(`articles: ${articles.length}  ` + Object.entries(perClass).map(([c, n]) => `class ${c}: ${n}`).join(', '));
+  console.log(`pictures: ${(bytes / 1024).toFixed(0)} KB in total`);
+  for (const w of warnings) console.log(`warning: ${w}`);
+  for (const e of errors) console.error(`error: ${e}`);
+  if (errors.length) process.exit(1);
+  console.log('ok');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main();

@@ -1,0 +1,148 @@
+import { test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FIXTURE_CONTENT, tempDir } from './helpers.ts';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+interface Started {
+  child: ChildProcess;
+  url: string;
+  stdout: () => string;
+}
+
+/** Starts `node --import tsx server/src/main.ts` from the repository root, as the lead does. */
+async function start(t: TestContext, env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.setEncoding('utf8').on('data', (d: string) => (out += d));
+  child.stderr!.setEncoding('utf8').on('data', (d: string) => (err += d));
+  t.after(async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line within 20 s\n${out}\n${err}`)), 20_000);
+    const check = () => {
+      const m = /Velmora service listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}\n${out}\n${err}`));
+    });
+  });
+  return { child, url, stdout: () => out };
+}
+
+async function post(base: string, apiPath: string, params: Record<string, string>) {
+  const res = await fetch(`${base}/api/app/${apiPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...params, bao: 'com.velmora.app' }).toString(),
+  });
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /application\/json; charset=utf-8/);
+  return (await res.json()) as { status: number; msg: string; results: any };
+}
+
+test('main: listens, prints one URL line, serves the API over real HTTP, SMS outbox', async (t) => {
+  const dataDir = tempDir(t);
+  const outbox = path.join(dataDir, 'sms', 'outbox.jsonl');
+  const s = await start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_CONTENT_DIR: FIXTURE_CONTENT, VELMORA_SMS_OUTBOX: outbox, VELMORA_WEB_DIR: path.join(dataDir, 'none') });
+  assert.match(s.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+  assert.equal(s.stdout().trim().split('\n').length, 1);
+
+  // double and single slash forms
+  const rand = await post(s.url, '/dongwu/rand/', { leixing: '3' });
+  assert.equal(rand.status, 0);
+  assert.ok(rand.results.file.startsWith(`${s.url}/media/sounds/`));
+  const file = await fetch(rand.results.file);
+  assert.equal(file.status, 200);
+  assert.equal(file.headers.get('content-type'), 'audio/mpeg');
+  assert.equal((await file.arrayBuffer()).byteLength, 1000);
+  assert.equal((await post(s.url, 'dongwu/', { page: '1', leixing: '2' })).results.length, 20);
+
+  // a code goes to the outbox file; the login works with it
+  const tel = '13812345678';
+  assert.equal((await post(s.url, '/user/', { action: 'checked', tel })).status, 0);
+  const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  assert.equal(lines.length, 1);
+  assert.equal(lines[0].tel, tel);
+  assert.match(lines[0].code, /^\d{6}$/);
+  const login = await post(s.url, '/user/', { action: 'login', tel, checked: lines[0].code, shebei: 'web' });
+  assert.equal(login.status, 0, login.msg);
+  const uid = login.results.uid as string;
+  assert.ok(!s.stdout().includes(lines[0].code), 'the code is not printed when an outbox is set');
+
+  // concurrent real requests
+  const replies = await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      i % 3 === 0
+        ? post(s.url, '/user/', { action: 'info', uid })
+        : i % 3 === 1
+          ? post(s.url, 'dongwu/article/', { key: '', page: '1', classid: '3' })
+          : post(s.url, '/dongwu/rand/', { leixing: '2' }),
+    ),
+  );
+  assert.ok(replies.every((r) => r.status === 0));
+  assert.ok(!s.stdout().includes(uid));
+
+  // the web page placeholder and a clean shutdown
+  const page = await fetch(`${s.url}/`);
+  assert.match(await page.text(), /npm run build:web/);
+  s.child.kill('SIGTERM');
+  const code = await new Promise((r) => s.child.once('exit', r));
+  assert.equal(code, 0);
+  assert.ok(fs.existsSync(path.join(dataDir, 'velmora.sqlite')));
+});
+
+test('main: without an outbox the code is printed on the console; VELMORA_PUBLIC_URL is used', async (t) => {
+  const dataDir = tempDir(t);
+  const s = await start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_CONTENT_DIR: FIXTURE_CONTENT, VELMORA_PUBLIC_URL: 'https://cats.example.com/', VELMORA_SMS_OUTBOX: '' });
+  assert.equal((await post(s.url, '/user/', { action: 'checked', tel: '13912345678' })).status, 0);
+  await new Promise((r) => setTimeout(r, 100));
+  assert.match(s.stdout(), /13912345678/);
+  assert.match(s.stdout(), /\b\d{6}\b/);
+  const breeds = await post(s.url, 'dongwu/daquan/', { leixing: '2' });
+  assert.equal(breeds.results[0].titlepic, 'https://cats.example.com/media/images/breeds/b001.jpg');
+});
+
+test('main: a custom VELMORA_APP_ID and VELMORA_LIMITS', async (t) => {
+  const dataDir = tempDir(t);
+  const s = await start(t, {
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_CONTENT_DIR: FIXTURE_CONTENT,
+    VELMORA_APP_ID: 'org.example.test',
+    VELMORA_LIMITS: '{"codeResendMs":0,"smsPerAddress":0,"smsPerPhone":0}',
+    VELMORA_SMS_OUTBOX: path.join(dataDir, 'outbox.jsonl'),
+  });
+  assert.equal((await post(s.url, 'dongwu/daquan/', { leixing: '2' })).status, 403);
+  const send = (tel: string) =>
+    fetch(`${s.url}/api/app//user/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ action: 'checked', tel, bao: 'org.example.test' }).toString(),
+    }).then((r) => r.json() as Promise<{ status: number }>);
+  // no interval and no per-address limit: 15 codes at once for one phone and for others
+  for (let i = 0; i < 15; i++) assert.equal((await send(i % 2 ? '13800000001' : `1370000${String(i).padStart(4, '0')}`)).status, 0);
+});
+
+test('main: a bad setting stops the start with a clear message', async (t) => {
+  const dataDir = tempDir(t);
+  await assert.rejects(start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_LIMITS: '{"smsPerAdress":0}' }), /VELMORA_LIMITS: unknown key "smsPerAdress"/);
+});

@@ -1,0 +1,83 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { makeServer, tempDir } from './helpers.ts';
+
+test('without a web build "/" answers a short page naming the build command', async (t) => {
+  const s = await makeServer(t);
+  for (const url of ['/', '/mainpage', '/some/deep/route']) {
+    const r = await s.app.inject({ method: 'GET', url });
+    assert.equal(r.statusCode, 200, url);
+    assert.match(String(r.headers['content-type']), /^text\/html/);
+    assert.match(r.body, /npm run build:web/);
+  }
+});
+
+test('the web build is served at "/" with an SPA fallback', async (t) => {
+  const webDir = tempDir(t, 'velmora-web-');
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora app</title>');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'ico');
+  const s = await makeServer(t, { webDir });
+
+  const root = await s.app.inject({ method: 'GET', url: '/' });
+  assert.equal(root.statusCode, 200);
+  assert.match(root.body, /Velmora app/);
+  assert.equal(root.headers['cache-control'], 'no-cache');
+
+  const js = await s.app.inject({ method: 'GET', url: '/_expo/static/js/entry-abc.js' });
+  assert.equal(js.statusCode, 200);
+  assert.match(String(js.headers['content-type']), /javascript/);
+  assert.match(String(js.headers['cache-control']), /immutable/);
+
+  for (const url of ['/mainpage', '/login', '/a/b/c?x=1']) {
+    const r = await s.app.inject({ method: 'GET', url });
+    assert.equal(r.statusCode, 200, url);
+    assert.match(r.body, /Velmora app/, url);
+  }
+  // API and media paths never fall back to the page
+  const api = await s.app.inject({ method: 'GET', url: '/api/app/whatever' });
+  assert.equal(api.statusCode, 404);
+  assert.equal(api.json().status, 404);
+  const media = await s.app.inject({ method: 'GET', url: '/media/sounds/none.mp3' });
+  assert.equal(media.statusCode, 404);
+  assert.doesNotMatch(media.body, /Velmora app/);
+  const post = await s.app.inject({ method: 'POST', url: '/mainpage' });
+  assert.equal(post.statusCode, 404);
+});
+
+test('CORS: any localhost origin (the Expo dev server) is allowed, others are not', async (t) => {
+  const s = await makeServer(t);
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8081', 'https://localhost']) {
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app//user/',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    assert.ok(pre.statusCode < 300, `${origin} preflight ${pre.statusCode}`);
+    assert.equal(pre.headers['access-control-allow-origin'], origin);
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/dongwu/daquan/',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'bao=com.velmora.app&leixing=2',
+    });
+    assert.equal(r.headers['access-control-allow-origin'], origin);
+    const m = await s.app.inject({ method: 'GET', url: '/media/sounds/s001.mp3', headers: { origin } });
+    assert.equal(m.headers['access-control-allow-origin'], origin);
+  }
+  for (const origin of ['http://evil.example', 'http://localhost.evil.example', 'null']) {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/dongwu/daquan/',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'bao=com.velmora.app&leixing=2',
+    });
+    assert.equal(r.headers['access-control-allow-origin'], undefined, origin);
+  }
+  const extra = await makeServer(t, { corsOrigins: ['https://app.example.com'] });
+  const r = await extra.app.inject({ method: 'GET', url: '/media/sounds/s001.mp3', headers: { origin: 'https://app.example.com' } });
+  assert.equal(r.headers['access-control-allow-origin'], 'https://app.example.com');
+});
