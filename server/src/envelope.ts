@@ -1,4 +1,4 @@
-/** The JSON reply envelope of every API request (spec Part 2.1). */
+/** The JSON reply envelope of every API request. */
 export interface Envelope {
   status: number;
   msg: string;

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '../common/screen';
@@ -5,7 +6,10 @@ import { useScreenSize } from '../common/screen';
 import { colors } from '../common/theme';
 
 const picture = require('../../assets/images/chongwu.png');
-const { width: picW, height: picH } = Image.resolveAssetSource(picture) ?? { width: 1, height: 1 };
+// The packaged picture's own size, on every platform (the web's Image has no asset resolver).
+const asset = Asset.fromModule(picture);
+const picW = asset.width ?? 1;
+const picH = asset.height ?? 1;
 
 export function EmptyView({ message }: { message: string }) {
   const { width } = useScreenSize();

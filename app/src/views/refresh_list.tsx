@@ -139,7 +139,8 @@ function Footer({ status, onPress }: { status: FooterStatus; onPress: () => void
       style={styles.footer}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: status === 'loading' || status === 'noMore', busy: status === 'loading' }}
+      aria-disabled={status === 'loading' || status === 'noMore'}
+      aria-busy={status === 'loading'}
       onPress={status === 'idle' || status === 'failed' ? onPress : undefined}
     >
       {status === 'loading' ? (

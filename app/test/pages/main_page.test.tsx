@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MainPage } from '../../src/pages/mains/main_page';
+import { KEY_POLICY, LocalStore } from '../../src/store/local_store';
 import { fakeBackPress } from '../support/fake_back_press';
 import { renderPage } from '../support/render_page';
 
@@ -10,9 +11,12 @@ jest.mock('../../src/platform/app_exit', () => ({ exitApp: jest.fn(async () => {
 const { exitApp } = jest.requireMock('../../src/platform/app_exit') as { exitApp: jest.Mock };
 
 describe('MainPage', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     fakeBackPress.reset();
     exitApp.mockClear();
+    // Consent given on an earlier start, so no dialog takes the back press.
+    await LocalStore.instance.open();
+    await LocalStore.instance.write(KEY_POLICY, true);
   });
 
   it('builds all four tabs at once and shows only the selected one', async () => {

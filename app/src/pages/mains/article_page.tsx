@@ -1,18 +1,81 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { jsonObject } from '../../beans/json_text';
+import type { ResponseBean } from '../../beans/response_bean';
 import { backButton } from '../../common/common';
+import { colors } from '../../common/theme';
+import { HttpController } from '../../controllers/http_controller';
+import { isNotBlank } from '../../extensions/string_ext';
 import type { RootStackParamList } from '../../routes/route_types';
+import { HtmlView } from '../../views/html_view';
+import { CenteredProgress } from '../../views/progress';
 import { TopBar } from '../../views/top_bar';
 
 type Props = StackScreenProps<RootStackParamList, 'ArticlePage'>;
 
+/** Shown when the service accepted the request but sent no body. */
+export const NO_CONTEXT = '暂无内容';
+
+function bodyOf(res: ResponseBean): string | null {
+  const context = jsonObject(res.results)?.context;
+  return typeof context === 'string' && isNotBlank(context) ? context : null;
+}
+
+// The full text of an article or a breed, as HTML from the service.
 export function ArticlePage({ route }: Props) {
+  const { title, wid, did, isArticle } = route.params;
+  const [res, setRes] = useState<ResponseBean | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const request = isArticle
+      ? HttpController.instance.post('dongwu/article/info/', { params: { wid } })
+      : HttpController.instance.post('dongwu/daquan/info/', { params: { did } });
+    void request.then((r) => {
+      if (alive) setRes(r);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [isArticle, wid, did]);
+
+  let body;
+  if (!res) body = <CenteredProgress />;
+  else if (res.status !== 0) body = <CentredText text={res.msg ?? ''} />;
+  else {
+    const html = bodyOf(res);
+    body = html ? (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <HtmlView html={html} />
+      </ScrollView>
+    ) : (
+      <CentredText text={NO_CONTEXT} />
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <TopBar title={route.params.title ?? ''} leading={backButton()} />
+      <TopBar title={title ?? ''} leading={backButton()} />
+      {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  // The usual 8-point page margin of an HTML body.
+  content: { flexGrow: 1, padding: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { fontSize: 14, color: colors.black87, textAlign: 'center' },
+});

@@ -1,11 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { showPolicyDialog } from '../../common/policy_dialog';
 import { accent, colors } from '../../common/theme';
 import { exitApp } from '../../platform/app_exit';
 import { addBackPressListener } from '../../platform/back_press';
+import { KEY_POLICY, LocalStore } from '../../store/local_store';
 import { Tab1Page } from './tab1_page';
 import { Tab2Page } from './tab2_page';
 import { Tab3Page } from './tab3_page';
@@ -25,6 +27,14 @@ export function MainPage() {
   const leaving = useRef(false);
 
   const onTabItemTap = useCallback((index: number) => setCurrentIndex(index), []);
+
+  // Runs once after the first frame: until the policy is accepted, every start asks for consent.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!LocalStore.instance.contains(KEY_POLICY)) showPolicyDialog();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The first back press on the home page asks the platform to leave; later ones are ignored.
   useFocusEffect(
@@ -58,7 +68,7 @@ export function MainPage() {
               style={styles.item}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onTabItemTap(i)}
             >
               <Image source={icon} style={[styles.icon, { tintColor: selected ? accent : colors.black54 }]} />

@@ -1,13 +1,167 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import { useScreenSize } from '../../common/screen';
+import { accent, colors } from '../../common/theme';
+import { KeyboardDismiss } from '../../views/keyboard_dismiss';
+import { PageStorageContext, type PageStorageBucket } from '../../views/page_storage';
 import { TopBar } from '../../views/top_bar';
+import { ArticleListPage } from './article_list_page';
+import { PetKindPage } from './pet_kind_page';
 
+const SUB_TABS = [
+  { label: '猫咪百科', classid: null, storageKey: null },
+  { label: '喵咪饲养', classid: 3, storageKey: 2 },
+  { label: '宠物医疗', classid: 4, storageKey: 3 },
+] as const;
+
+const TAB_BAR_WIDTH = 240;
+// A scroll that comes to rest between two pages (a focus change can leave one there) is finished to the nearest page.
+const SETTLE_MS = 150;
+const INDICATOR_HEIGHT = 5;
+
+// Which sub-pages overlap the viewport at a horizontal offset.
+function pagesInView(x: number, width: number): boolean[] {
+  return SUB_TABS.map((_, i) => width > 0 && i * width < x + width - 0.5 && (i + 1) * width > x + 0.5);
+}
+
+// The encyclopedia: the breed index and two article classes side by side, swiped or chosen above.
 export function Tab3Page() {
+  const { width } = useScreenSize();
+  const [pageWidth, setPageWidth] = useState(width);
+  const [selected, setSelected] = useState(0);
+  // Article lists exist only while in view; the breed index lives as long as the tab.
+  const [inView, setInView] = useState<boolean[]>(() => pagesInView(0, width));
+  const [storage] = useState<PageStorageBucket>(() => new Map());
+  const pager = useRef<ScrollView>(null);
+  const offsetX = useRef(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const follow = useCallback(
+    (x: number, w: number) => {
+      offsetX.current = x;
+      if (w <= 0) return;
+      setSelected(Math.min(SUB_TABS.length - 1, Math.max(0, Math.round(x / w))));
+      setInView((old) => {
+        const next = pagesInView(x, w);
+        return next.every((v, i) => v === old[i]) ? old : next;
+      });
+    },
+    [],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    follow(e.nativeEvent.contentOffset.x, pageWidth);
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      const page = Math.round(offsetX.current / pageWidth);
+      if (Math.abs(offsetX.current - page * pageWidth) > 0.5) pager.current?.scrollTo({ x: page * pageWidth, animated: true });
+    }, SETTLE_MS);
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w === pageWidth) return;
+    setPageWidth(w);
+    pager.current?.scrollTo({ x: selected * w, animated: false });
+    follow(selected * w, w);
+  };
+
+  const onTabTap = (index: number) => {
+    setSelected(index);
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+
   return (
-    <View style={styles.page}>
-      <TopBar title="百科" />
-    </View>
+    <KeyboardDismiss>
+      <View style={styles.page}>
+        <TopBar
+          transparent
+          title={
+            <View style={styles.tabBar} accessibilityRole="tablist">
+              {SUB_TABS.map(({ label }, i) => (
+                <SubTab key={label} label={label} selected={i === selected} onPress={() => onTabTap(i)} />
+              ))}
+            </View>
+          }
+        />
+        <PageStorageContext value={storage}>
+          <ScrollView
+            ref={pager}
+            style={styles.fill}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            directionalLockEnabled
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            onLayout={onLayout}
+          >
+            {SUB_TABS.map(({ label, classid, storageKey }, i) => (
+              <View key={label} style={[styles.slot, { width: pageWidth }]}>
+                {classid === null ? (
+                  <PetKindPage />
+                ) : inView[i] ? (
+                  <ArticleListPage classid={classid} storageKey={storageKey} />
+                ) : null}
+              </View>
+            ))}
+          </ScrollView>
+        </PageStorageContext>
+      </View>
+    </KeyboardDismiss>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+function SubTab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const [labelWidth, setLabelWidth] = useState(0);
+  return (
+    <Pressable
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      onPress={onPress}
+    >
+      <Text
+        style={[styles.tabText, selected ? styles.tabTextOn : styles.tabTextOff]}
+        numberOfLines={1}
+        onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}
+      >
+        {label}
+      </Text>
+      <View style={[styles.indicator, { width: labelWidth }, !selected && styles.indicatorOff]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  slot: { height: '100%' },
+  tabBar: { width: TAB_BAR_WIDTH, height: '100%', flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabText: { fontSize: 15, fontWeight: '500', marginBottom: 8 },
+  tabTextOn: { color: colors.black87 },
+  tabTextOff: { color: 'rgba(0,0,0,0.6)' },
+  indicator: { height: INDICATOR_HEIGHT, backgroundColor: accent, marginBottom: 4 },
+  indicatorOff: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { consoleLines, openApp, shot, STORE_KEY } from './support/app';
+
+const ACCENT = 'rgb(242, 94, 130)';
+const ROW = '我已阅读并同意《隐私政策》';
+const TOAST = '请先勾选“我已阅读并同意《隐私政策》”';
+
+const dialogTitle = (page: Page) => page.getByRole('heading', { name: '隐私政策', exact: true });
+const agree = (page: Page) => page.getByRole('button', { name: '同意', exact: true });
+const storedText = (page: Page) => page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
+
+test('the first start asks for consent over the translator tab until the ticked row is agreed to', async ({ page }, testInfo) => {
+  const lines = consoleLines(page);
+  await openApp(page, { consented: false });
+  await expect(dialogTitle(page)).toBeVisible();
+  // Under it, the main page on its first tab, the translator.
+  await expect(page.getByRole('tab', { name: '首页' }).getByText('首页', { exact: true })).toHaveCSS('color', ACCENT);
+  await expect.poll(() => lines).toContain('无位置权限');
+  await shot(page, testInfo, '01-dialog');
+
+  // The panel: screen width minus 100, two thirds of the screen high.
+  const panel = await page.getByRole('heading', { name: '隐私政策', exact: true }).locator('xpath=../..').boundingBox();
+  expect([Math.round(panel?.width ?? 0), Math.round(panel?.height ?? 0)]).toEqual([290, Math.round((844 * 2) / 3)]);
+
+  await agree(page).tap();
+  await expect(page.getByText(TOAST)).toBeVisible();
+  await expect(dialogTitle(page)).toBeVisible();
+  await shot(page, testInfo, '02-toast');
+
+  // A tap outside the panel does not close it.
+  await page.touchscreen.tap(10, 10);
+  await expect(dialogTitle(page)).toBeVisible();
+
+  const row = page.getByRole('checkbox', { name: ROW });
+  await row.tap();
+  await expect(row).toBeChecked();
+  await agree(page).tap();
+  await expect(dialogTitle(page)).toBeHidden();
+  expect(JSON.parse((await storedText(page)) ?? '{}')).toEqual({ key_policy: true });
+
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // The check runs right after the first frame; give it ample time to show a dialog that must not come.
+  await page.waitForTimeout(800);
+  await expect(dialogTitle(page)).toHaveCount(0);
+});
+
+test('"不同意" writes nothing and the next start asks again; the back button leaves the dialog open', async ({ browser }, testInfo) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openApp(page, { consented: false });
+  await expect(dialogTitle(page)).toBeVisible();
+  const before = await storedText(page);
+
+  const url = page.url();
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(500);
+  expect(page.url()).toBe(url);
+  await expect(dialogTitle(page)).toBeVisible();
+
+  await page.getByRole('checkbox', { name: ROW }).tap();
+  await page.getByRole('button', { name: '不同意' }).tap();
+  await page.waitForTimeout(300);
+  await shot(page, testInfo, '03-disagreed');
+  // The browser may refuse to close the tab: then the dialog is still there.
+  if (!page.isClosed()) await expect(dialogTitle(page)).toBeVisible();
+
+  const next = await context.newPage();
+  await openApp(next, { consented: false });
+  await expect(dialogTitle(next)).toBeVisible();
+  const after = await storedText(next);
+  expect(after).toBe(before);
+  expect(JSON.parse(after ?? '{}')).not.toHaveProperty('key_policy');
+  await context.close();
+});

@@ -1,0 +1,217 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { baseUrl, openApp, shot } from './support/app';
+
+type Breed = { did: string; name: string; zimu: string };
+type Article = { wid: string; name: string };
+
+// Expectations come from the reference service itself, so the journeys hold for whatever content it ships.
+async function api<T>(page: Page, path: string, form: Record<string, string>): Promise<T> {
+  const res = await page.request.post(`${baseUrl()}/api/app/${path}`, { form: { bao: 'com.velmora.app', ...form } });
+  const body = (await res.json()) as { status: number; results: T };
+  expect(body.status).toBe(0);
+  return body.results;
+}
+
+async function allArticles(page: Page, classid: number): Promise<Article[]> {
+  const all: Article[] = [];
+  for (let p = 1; ; p++) {
+    const batch = await api<Article[]>(page, 'dongwu/article/', { key: '', page: String(p), classid: String(classid) });
+    if (batch.length === 0) return all;
+    all.push(...batch);
+  }
+}
+
+const order = (a: string, b: string) => (a === b ? 0 : a === '#' ? 1 : b === '#' ? -1 : a < b ? -1 : 1);
+const tagsOf = (breeds: Breed[]) => [...new Set(breeds.map((b) => b.zimu))].sort(order);
+
+async function openEncyclopedia(page: Page) {
+  await openApp(page);
+  await page.getByRole('tab', { name: '百科' }).tap();
+}
+
+// A finger drag through the browser's own touch pipeline, so native scrolling and snapping take part.
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
+const heading = (page: Page, tag: string) => page.getByRole('heading', { name: tag, exact: true });
+
+async function topOfList(search: Locator): Promise<number> {
+  const box = await search.boundingBox();
+  return (box?.y ?? 0) + (box?.height ?? 0) + 10;
+}
+
+test.describe('breed index', () => {
+  test('groups by letter with "#" last, filters as you type and jumps by the letter bar', async ({ page }, testInfo) => {
+    const breeds = await api<Breed[]>(page, 'dongwu/daquan/', { leixing: '2' });
+    const tags = tagsOf(breeds);
+    expect(tags.length).toBeGreaterThan(2);
+    await openEncyclopedia(page);
+    const search = page.getByRole('searchbox', { name: '搜索品种' });
+    const listTop = await topOfList(search);
+
+    await expect(heading(page, tags[0])).toBeVisible();
+    const firstTwo = await page.getByRole('heading').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
+    expect(firstTwo.slice(0, 2)).toEqual(tags.slice(0, 2));
+    await shot(page, testInfo, 'index');
+
+    // The letter bar puts a group's header at the top of the list; the last group, "#" when there is one, ends the list.
+    const bar = page.getByRole('slider', { name: '字母索引' });
+    const box = (await bar.boundingBox())!;
+    const letters = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
+    const tapLetter = (letter: string) => page.touchscreen.tap(box.x + box.width / 2, box.y + letters.indexOf(letter) * 16 + 8);
+    const middle = tags[Math.floor(tags.length / 2)];
+    await tapLetter(middle);
+    await expect.poll(async () => Math.round((await heading(page, middle).boundingBox())?.y ?? -1)).toBe(Math.round(listTop));
+    await expect(bar).toHaveAttribute('aria-valuetext', middle);
+    await shot(page, testInfo, 'jumped');
+    const last = tags[tags.length - 1];
+    if (tags.includes('#')) expect(last).toBe('#');
+    await tapLetter(last);
+    await expect(heading(page, last)).toBeInViewport();
+    const rendered = await page.getByRole('heading').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
+    expect(rendered[rendered.length - 1]).toBe(last);
+
+    // A letter no breed carries leaves the list where it is.
+    const missing = letters.find((l) => !tags.includes(l));
+    if (missing) {
+      const before = await heading(page, last).boundingBox();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + letters.indexOf(missing) * 16 + 8);
+      await page.waitForTimeout(200);
+      expect(await heading(page, last).boundingBox()).toEqual(before);
+    }
+
+    // One Latin letter, typed in the other case from the names, finds those names and regroups them.
+    const latin = [...'abcdefghijklmnopqrstuvwxyz'].find((c) => breeds.some((b) => b.name.toLowerCase().includes(c)));
+    expect(latin).toBeDefined();
+    const hits = breeds.filter((b) => b.name.toLowerCase().includes(latin!));
+    await search.fill(latin!.toUpperCase());
+    const hitTags = tagsOf(hits);
+    await expect(heading(page, hitTags[0])).toBeVisible();
+    await expect.poll(async () => Math.round((await heading(page, hitTags[0]).boundingBox())?.y ?? -1)).toBe(Math.round(listTop));
+    const shown = await page.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const firstHit = hits.filter((b) => b.zimu === hitTags[0])[0];
+    expect(shown).toContain(firstHit.name);
+    for (const b of breeds.filter((x) => !hits.includes(x)).slice(0, 5)) expect(shown).not.toContain(b.name);
+    await shot(page, testInfo, 'filtered');
+
+    await search.fill('');
+    await expect(heading(page, tags[0])).toBeVisible();
+    await expect(page.getByRole('button', { name: breeds.find((b) => b.zimu === tags[0])!.name, exact: true })).toBeVisible();
+  });
+
+  test('a breed opens its detail page with the HTML body', async ({ page }, testInfo) => {
+    const breeds = await api<Breed[]>(page, 'dongwu/daquan/', { leixing: '2' });
+    const breed = breeds.find((b) => b.zimu === tagsOf(breeds)[0])!;
+    const body = await api<{ context: string }>(page, 'dongwu/daquan/info/', { did: breed.did });
+    const snippet = body.context.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 12);
+    await openEncyclopedia(page);
+    await page.getByRole('button', { name: breed.name, exact: true }).tap();
+    await expect(page.getByRole('heading', { name: breed.name, exact: true }).first()).toBeVisible();
+    const html = page.locator('.velmora-html');
+    await expect(html).toContainText(snippet);
+    expect(await html.locator('script, iframe, form').count()).toBe(0);
+    await shot(page, testInfo, 'breed');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('searchbox', { name: '搜索品种' })).toBeVisible();
+  });
+});
+
+test.describe('article lists', () => {
+  test('searches, loads to the end, refreshes and opens an article', async ({ page }, testInfo) => {
+    const articles = await allArticles(page, 3);
+    expect(articles.length).toBeGreaterThan(10);
+    await openEncyclopedia(page);
+    await page.getByRole('tab', { name: '喵咪饲养' }).tap();
+    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
+    const field = page.getByRole('searchbox', { name: '输入关键字' });
+
+    // Search by a word of one title.
+    const word = [...articles[articles.length - 1].name].slice(0, 2).join('');
+    const found = articles.filter((a) => a.name.includes(word));
+    await field.fill(word);
+    await field.press('Enter');
+    await expect(page.getByRole('button', { name: found[0].name, exact: true })).toBeVisible();
+    await field.fill('');
+    await field.press('Enter');
+    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
+
+    // Scroll down until the service runs out.
+    const list = page.getByRole('button', { name: articles[0].name, exact: true });
+    const listBox = (await list.boundingBox())!;
+    await expect(async () => {
+      await page.mouse.move(listBox.x + 100, listBox.y + 200);
+      await page.mouse.wheel(0, 4000);
+      await expect(page.getByRole('button', { name: '没有更多数据了' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: articles[articles.length - 1].name, exact: true })).toBeVisible();
+    await shot(page, testInfo, 'end');
+
+    // Back to the top and pull down.
+    await page.mouse.wheel(0, -100_000);
+    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
+    const top = (await page.getByRole('button', { name: articles[0].name, exact: true }).boundingBox())!;
+    await page.mouse.move(top.x + 150, top.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(top.x + 150, top.y + 20 + i * 12);
+    await page.mouse.up();
+    await expect(page.getByText('刷新成功')).toBeVisible();
+    await expect(page.getByRole('button', { name: '上拉加载' })).toBeVisible();
+    await shot(page, testInfo, 'refreshed');
+
+    const body = await api<{ context: string }>(page, 'dongwu/article/info/', { wid: articles[0].wid });
+    const snippet = body.context.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 12);
+    await page.getByRole('button', { name: articles[0].name, exact: true }).tap();
+    await expect(page.getByRole('heading', { name: articles[0].name, exact: true }).first()).toBeVisible();
+    await expect(page.locator('.velmora-html')).toContainText(snippet);
+    await shot(page, testInfo, 'article');
+  });
+
+  test('swiping away and back reloads a list from page 1 with an empty field; the breed index keeps its state', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/dongwu/')) requests.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+    });
+    const articles = await allArticles(page, 3);
+    await openEncyclopedia(page);
+    const breedSearch = page.getByRole('searchbox', { name: '搜索品种' });
+    await breedSearch.fill('猫');
+    expect(requests.filter((r) => r.includes('/daquan/ '))).toHaveLength(1);
+
+    const pager = (await breedSearch.boundingBox())!;
+    const y = pager.y + 300;
+    await drag(page, { x: 330, y }, { x: 60, y });
+    await expect(page.getByRole('tab', { name: '喵咪饲养', selected: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
+    const field = page.getByRole('searchbox', { name: '输入关键字' });
+    await field.fill('不会提交');
+    await page.mouse.wheel(0, 300);
+    // Let the smooth wheel scroll settle before the finger comes down.
+    await page.waitForTimeout(600);
+
+    await drag(page, { x: 60, y }, { x: 330, y });
+    await expect(page.getByRole('tab', { name: '猫咪百科', selected: true })).toBeVisible();
+    await expect(page.getByRole('searchbox', { name: '输入关键字' })).toHaveCount(0);
+    await expect(breedSearch).toHaveValue('猫');
+
+    const before = requests.length;
+    await page.getByRole('tab', { name: '喵咪饲养' }).tap();
+    await expect(page.getByRole('searchbox', { name: '输入关键字' })).toHaveValue('');
+    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeAttached();
+    const again = requests.slice(before).filter((r) => r.includes('/dongwu/article/ '));
+    expect(again).toHaveLength(1);
+    expect(again[0]).toMatch(/(^|&)page=1(&|$)/);
+    expect(again[0]).toContain('key=&');
+    expect(requests.filter((r) => r.includes('/daquan/ '))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,64 @@
+import { jsonObject, jsonText } from './json_text';
+import type { JsonValue } from './response_bean';
+
+// A breed without an index letter is filed with the other names that have no letter of their own.
+export const NO_LETTER_TAG = '#';
+export const LEADING_TAG = '@';
+
+// One breed of the index; `isGroupHead` is set by the grouping of the shown list.
+export class PetKindBean {
+  isGroupHead = false;
+
+  constructor(
+    public did: string | null = null,
+    public leixing: string | null = null,
+    public name: string | null = null,
+    public titlepic: string | null = null,
+    public zimu: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonValue | undefined): PetKindBean | null {
+    const o = jsonObject(json);
+    if (!o) return null;
+    return new PetKindBean(jsonText(o.did), jsonText(o.leixing), jsonText(o.name), jsonText(o.titlepic), jsonText(o.zimu));
+  }
+
+  toJson(): { did: string | null; leixing: string | null; name: string | null; titlepic: string | null; zimu: string | null } {
+    return { did: this.did, leixing: this.leixing, name: this.name, titlepic: this.titlepic, zimu: this.zimu };
+  }
+
+  /** The group tag is the service's letter; it is never derived from the name. */
+  get tag(): string {
+    return this.zimu != null && this.zimu.length > 0 ? this.zimu : NO_LETTER_TAG;
+  }
+}
+
+// "@" groups lead, "#" groups trail, every other tag by character code. Equal tags compare equal,
+// so the sort keeps the service's order within a group.
+export function compareTags(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === LEADING_TAG) return -1;
+  if (b === NO_LETTER_TAG) return -1;
+  if (a === NO_LETTER_TAG) return 1;
+  if (b === LEADING_TAG) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Sorts in place (stable: the service's order is kept within a group) and marks each group's first breed. */
+export function sortAndGroup(list: PetKindBean[]): PetKindBean[] {
+  list.sort((a, b) => compareTags(a.tag, b.tag));
+  let previous: string | null = null;
+  for (const kind of list) {
+    const tag = kind.tag;
+    kind.isGroupHead = tag !== previous;
+    previous = tag;
+  }
+  return list;
+}
+
+/** Breeds whose name contains the text, in either case; spaces count and nothing is trimmed. */
+export function filterByName(full: readonly PetKindBean[], text: string): PetKindBean[] {
+  if (text.length === 0) return [...full];
+  const needle = text.toLowerCase();
+  return full.filter((k) => k.name != null && k.name.toLowerCase().includes(needle));
+}

@@ -1,0 +1,68 @@
+import type { JsonObject, JsonValue } from './response_bean';
+
+function text(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
+function integer(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${key} is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+export type UserFields = {
+  uid?: string;
+  name?: string;
+  zhuce?: number;
+  sex?: string;
+  userpic?: string;
+  tel?: string;
+  lasttime?: string;
+};
+
+// The user record as the service sends it; every field may be absent.
+export class UserBean implements UserFields {
+  uid?: string;
+  name?: string;
+  zhuce?: number;
+  /** "1" male, "2" female. */
+  sex?: string;
+  userpic?: string;
+  tel?: string;
+  lasttime?: string;
+
+  constructor(fields: UserFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  // Throws on a value of the wrong type, so a broken record never becomes the current user.
+  static fromJson(json: JsonObject): UserBean {
+    return new UserBean({
+      uid: text(json, 'uid'),
+      name: text(json, 'name'),
+      zhuce: integer(json, 'zhuce'),
+      sex: text(json, 'sex'),
+      userpic: text(json, 'userpic'),
+      tel: text(json, 'tel'),
+      lasttime: text(json, 'lasttime'),
+    });
+  }
+
+  toJson(): { [key: string]: JsonValue } {
+    return {
+      uid: this.uid ?? null,
+      name: this.name ?? null,
+      zhuce: this.zhuce ?? null,
+      sex: this.sex ?? null,
+      userpic: this.userpic ?? null,
+      tel: this.tel ?? null,
+      lasttime: this.lasttime ?? null,
+    };
+  }
+}

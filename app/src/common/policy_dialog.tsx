@@ -1,0 +1,123 @@
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { exitApp } from '../platform/app_exit';
+import { KEY_POLICY, LocalStore } from '../store/local_store';
+import { HtmlView } from '../views/html_view';
+import { showDialog } from './dialog_host';
+import { loadDocument, POLICY_PATH } from './documents';
+import { showToast } from './overlay_store';
+import { useScreenSize } from './screen';
+import { accent, colors } from './theme';
+
+const CONSENT_TEXT = '我已阅读并同意《隐私政策》';
+
+/** Opens the consent dialog; it cannot be closed by a tap outside or by the back press. */
+export function showPolicyDialog(): void {
+  showDialog((close) => <_PolicyDialog onClose={close} />, { barrierDismissible: false, backDismissible: false });
+}
+
+export const _PolicyDialog = function PolicyDialog({ onClose }: { onClose: () => void }) {
+  const { width, height } = useScreenSize();
+  const [ticked, setTicked] = useState(false);
+  const [html, setHtml] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    // A document that never loads leaves the progress ring; the row and the buttons keep working.
+    loadDocument(POLICY_PATH).then(
+      (text) => alive && setHtml(text),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const agree = () => {
+    if (!ticked) {
+      showToast(`请先勾选“${CONSENT_TEXT}”`);
+      return;
+    }
+    void LocalStore.instance.write(KEY_POLICY, true);
+    onClose();
+  };
+
+  return (
+    <View style={[styles.panel, { width: width - 100, height: (height * 2) / 3 }]}>
+      <View style={styles.titleStrip}>
+        <Text style={styles.title} accessibilityRole="header">
+          隐私政策
+        </Text>
+      </View>
+      <View style={styles.document}>
+        {html.length === 0 ? (
+          <ProgressRing />
+        ) : (
+          <ScrollView style={styles.scroll}>
+            <HtmlView html={html} />
+          </ScrollView>
+        )}
+      </View>
+      <Pressable
+        style={styles.consentRow}
+        accessibilityRole="checkbox"
+        accessibilityLabel={CONSENT_TEXT}
+        aria-checked={ticked}
+        onPress={() => setTicked((t) => !t)}
+      >
+        <Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={16} color={ticked ? accent : colors.black54} />
+        <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
+      </Pressable>
+      <Pressable style={styles.agree} accessibilityRole="button" accessibilityLabel="同意" onPress={agree}>
+        <Text style={styles.agreeText}>同意</Text>
+      </Pressable>
+      <Pressable style={styles.disagree} accessibilityRole="button" accessibilityLabel="不同意" onPress={() => void exitApp()}>
+        <Text style={styles.disagreeText}>不同意</Text>
+      </Pressable>
+    </View>
+  );
+};
+
+// A circular indicator with a stroke of 4, which the platform spinner cannot be given.
+function ProgressRing() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.center} accessible accessibilityRole="progressbar" accessibilityLabel="加载中">
+      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
+  titleStrip: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.black87 },
+  document: { flex: 1 },
+  scroll: { flex: 1, marginHorizontal: 15, marginVertical: 5 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 36, height: 36, borderRadius: 18, borderWidth: 4, borderColor: accent, borderTopColor: 'transparent' },
+  consentRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 10 },
+  consentText: { marginLeft: 4, fontSize: 12, color: colors.black54 },
+  agree: {
+    marginHorizontal: 15,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
+  },
+  agreeText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  disagree: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  disagreeText: { color: colors.grey, fontSize: 14 },
+});

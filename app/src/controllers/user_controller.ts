@@ -1,0 +1,128 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { describeJson, isJsonObject } from '../beans/response_bean';
+import { UserBean } from '../beans/user_bean';
+import { logWriter } from '../common/log';
+import { showToast } from '../common/overlay_store';
+import { isNotBlank } from '../extensions/string_ext';
+import { KEY_USER, LocalStore } from '../store/local_store';
+import { FAILURE_MSG, HttpController } from './http_controller';
+
+export const USER_REFRESH_DELAY_MS = 1000;
+
+/** The observable behind the current user; every setUser makes a new state, so watchers run even for the same record. */
+export type UserState = { user: UserBean | null };
+
+// The current user: an empty record when nobody has logged in, a record with a uid when logged in,
+// nothing after a logout in this run.
+export class UserController {
+  private static _instance: UserController | null = null;
+
+  static get instance(): UserController {
+    return UserController._getInstance();
+  }
+
+  private static _getInstance(): UserController {
+    UserController._instance ??= UserController._internal();
+    return UserController._instance;
+  }
+
+  private static _internal(): UserController {
+    return new UserController();
+  }
+
+  readonly userStore: StoreApi<UserState>;
+
+  private constructor() {
+    this.userStore = createStore<UserState>(() => ({ user: this._restore() }));
+    setTimeout(() => {
+      if (this.user) void this.reqUserInfo();
+    }, USER_REFRESH_DELAY_MS);
+  }
+
+  get user(): UserBean | null {
+    return this.userStore.getState().user;
+  }
+
+  get uid(): string {
+    return this.user?.uid ?? '';
+  }
+
+  get logined(): boolean {
+    return this.uid !== '';
+  }
+
+  setUser(user: UserBean | null): void {
+    this.userStore.setState({ user });
+    if (user) void this._store().write(KEY_USER, user.toJson());
+  }
+
+  /** Persists the current record after its fields were changed in place; watchers are not told. */
+  saveStorage(): void {
+    const { user } = this;
+    if (user) void this._store().write(KEY_USER, user.toJson());
+    else void this._store().remove(KEY_USER);
+  }
+
+  async reqUserInfo(): Promise<void> {
+    const uid = this.uid;
+    const res = await HttpController.instance.post('/user/', { params: { action: 'info', uid } });
+    if (res.status !== 0) return;
+    logWriter(describeJson(res.results));
+    // A reply for a user who has meanwhile logged out or been replaced must not bring that user back.
+    if (this.uid !== uid) return;
+    if (!isJsonObject(res.results)) return;
+    let fresh: UserBean;
+    try {
+      fresh = UserBean.fromJson(res.results);
+    } catch {
+      return;
+    }
+    this.userStore.setState({ user: fresh });
+    void this._store().write(KEY_USER, res.results);
+  }
+
+  async logout(): Promise<void> {
+    this.userStore.setState({ user: null });
+    void this._store().remove(KEY_USER);
+  }
+
+  async logoff(): Promise<void> {
+    const res = await HttpController.instance.post('/user/', { params: { action: 'exit', uid: this.uid } });
+    if (res.status === 0) {
+      await this.logout();
+      return;
+    }
+    const { msg } = res;
+    showToast(msg !== undefined && isNotBlank(msg) ? msg : FAILURE_MSG);
+  }
+
+  private _store(): LocalStore {
+    return LocalStore.instance;
+  }
+
+  // A stored value that is no user record is dropped, so the app starts logged out instead of failing.
+  private _restore(): UserBean {
+    const stored = this._store().read(KEY_USER);
+    if (stored == null) return new UserBean();
+    try {
+      if (!isJsonObject(stored)) throw new TypeError('not a JSON object');
+      return UserBean.fromJson(stored);
+    } catch (e) {
+      console.log(`${KEY_USER} is no user record (${String(e)}), removed`);
+      void this._store().remove(KEY_USER);
+      return new UserBean();
+    }
+  }
+}
+
+/** The current user in a screen part; it re-renders on every setUser, also with the same record. */
+export function useUser(): UserBean | null {
+  return useStore(UserController.instance.userStore, (s) => s).user;
+}
+
+/** One value derived from the current user; the part re-renders only when that value changes. */
+export function useUserValue<T>(select: (user: UserBean | null) => T): T {
+  return useStore(UserController.instance.userStore, (s) => select(s.user));
+}

@@ -1,0 +1,238 @@
+import { Image } from 'expo-image';
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { ArticleBean } from '../../beans/article_bean';
+import { showToast } from '../../common/common';
+import { useScreenSize } from '../../common/screen';
+import { colors } from '../../common/theme';
+import { HttpController } from '../../controllers/http_controller';
+import { pushPage } from '../../routes/navigation';
+import { EmptyView } from '../../views/empty_view';
+import { usePageStorage } from '../../views/page_storage';
+import { RefreshController } from '../../views/refresh_controller';
+import { RefreshList } from '../../views/refresh_list';
+import { SearchField } from '../../views/search_field';
+
+export const EMPTY_ARTICLES = '好像什么都还没有~';
+
+const CARD_MARGIN_X = 15;
+const CARD_MARGIN_Y = 5;
+const PICTURE_FRAME = 75;
+const PICTURE_ASPECT = 242 / 161;
+const CARD_HEIGHT = PICTURE_FRAME + 2 * CARD_MARGIN_Y;
+const DIVIDER = 1;
+
+type ArticlesState = { articles: ArticleBean[] };
+
+// The list page's state: it outlives renders so that answers are judged against the current query.
+export class ArticleListState {
+  readonly controller = new RefreshController();
+  readonly store = createStore<ArticlesState>(() => ({ articles: [] }));
+  /** The search field's text as typed; every request sends it, submitted or not. */
+  private key = '';
+  private page = 1;
+  // Bumped by every refresh and search: answers to an older query are dropped instead of mixed in.
+  private query = 0;
+
+  constructor(readonly classid: number) {}
+
+  get articles(): ArticleBean[] {
+    return this.store.getState().articles;
+  }
+
+  /** Requests the current page and appends it; false when a newer refresh or search made the answer outdated. */
+  async reqArticlesList(): Promise<boolean> {
+    const query = this.query;
+    const res = await HttpController.instance.post('dongwu/article/', {
+      params: { key: this.key, page: this.page, classid: this.classid },
+    });
+    if (query !== this.query) return false;
+    if (res.status !== 0 || !Array.isArray(res.results)) {
+      if (res.msg) showToast(res.msg);
+      return true;
+    }
+    const beans = res.results.flatMap((json) => ArticleBean.fromJson(json) ?? []);
+    if (beans.length > 0) this.store.setState({ articles: [...this.articles, ...beans] });
+    return true;
+  }
+
+  setKey(text: string): void {
+    this.key = text;
+  }
+
+  private startOver(): void {
+    this.query += 1;
+    this.page = 1;
+    this.store.setState({ articles: [] });
+    // A load-more still waiting belongs to the old query: its footer state goes with it.
+    this.controller.loadComplete();
+  }
+
+  onRefresh = async (): Promise<void> => {
+    this.startOver();
+    await this.reqArticlesList();
+    this.controller.refreshCompleted();
+  };
+
+  onLoading = async (): Promise<void> => {
+    this.page += 1;
+    const before = this.articles.length;
+    if (!(await this.reqArticlesList())) return;
+    if (this.articles.length === before) this.controller.loadNoData();
+    else this.controller.loadComplete();
+  };
+
+  _search = async (): Promise<void> => {
+    this.startOver();
+    await this.reqArticlesList();
+  };
+}
+
+function openArticle(model: ArticleBean) {
+  Keyboard.dismiss();
+  pushPage('ArticlePage', { title: model.name, wid: model.wid, isArticle: true });
+}
+
+const ArticleCard = memo(function ArticleCard({ model, width }: { model: ArticleBean; width: number }) {
+  const column = (width - 2 * CARD_MARGIN_X - 5) / 3;
+  const pictureHeight = Math.min(PICTURE_FRAME, column / PICTURE_ASPECT);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      android_ripple={{ color: colors.divider }}
+      accessibilityRole="button"
+      accessibilityLabel={model.name ?? '文章'}
+      onPress={() => openArticle(model)}
+    >
+      <View style={[styles.frame, { width: column }]}>
+        <Image
+          source={model.titlepic ? { uri: model.titlepic } : null}
+          style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_ASPECT }]}
+          contentFit="cover"
+          cachePolicy="disk"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.gap} />
+      <View style={[styles.texts, { width: column * 2 }]}>
+        <Text style={styles.title} numberOfLines={1}>
+          {model.name ?? ''}
+        </Text>
+        <View style={styles.titleGap} />
+        <Text style={styles.description} numberOfLines={3}>
+          {model.miaoshu ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export function buildCard(model: ArticleBean, width: number) {
+  return <ArticleCard model={model} width={width} />;
+}
+
+const keyOfCard = (_: ArticleBean, index: number) => String(index);
+const getItemLayout = (_: ArrayLike<ArticleBean> | null | undefined, index: number) => ({
+  length: CARD_HEIGHT,
+  offset: (CARD_HEIGHT + DIVIDER) * index,
+  index,
+});
+const Divider = () => <View style={styles.divider} />;
+
+type Props = { classid: number; storageKey: number };
+
+// One article class, page by page, with pull-to-refresh, load-more and a keyword search.
+export function ArticleListPage({ classid, storageKey }: Props) {
+  const [state] = useState(() => new ArticleListState(classid));
+  const articles = useStore(state.store, (s) => s.articles);
+  const header = useStore(state.controller.store, (s) => s.header);
+  const [text, setText] = useState('');
+  const { width } = useScreenSize();
+  const storage = usePageStorage();
+  const listRef = useRef<FlatList<ArticleBean>>(null);
+  // A recreated list goes back to where the last one was left, as far as the first page reaches.
+  const [restoreTo] = useState(() => storage.get(storageKey) ?? 0);
+  const pendingRestore = useRef(restoreTo);
+
+  useEffect(() => {
+    void state.reqArticlesList();
+  }, [state]);
+
+  const renderCard: ListRenderItem<ArticleBean> = ({ item }) => buildCard(item, width);
+
+  // The list stays while a pull-down refresh runs on the emptied list, so its header can be seen.
+  const showList = articles.length > 0 || header !== 'idle';
+
+  return (
+    <View style={styles.page}>
+      <SearchField
+        placeholder="输入关键字"
+        value={text}
+        onChangeText={(value) => {
+          state.setKey(value);
+          setText(value);
+        }}
+        onSubmitEditing={() => void state._search()}
+      />
+      {showList ? (
+        <RefreshList<ArticleBean>
+          listRef={listRef}
+          controller={state.controller}
+          onRefresh={() => void state.onRefresh()}
+          onLoading={() => void state.onLoading()}
+          data={articles}
+          renderItem={renderCard}
+          keyExtractor={keyOfCard}
+          getItemLayout={getItemLayout}
+          ItemSeparatorComponent={Divider}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          windowSize={9}
+          onContentSizeChange={() => {
+            if (pendingRestore.current === 0 || articles.length === 0) return;
+            listRef.current?.scrollToOffset({ offset: pendingRestore.current, animated: false });
+            pendingRestore.current = 0;
+          }}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            if (pendingRestore.current === 0) storage.set(storageKey, e.nativeEvent.contentOffset.y);
+          }}
+        />
+      ) : (
+        <EmptyView message={EMPTY_ARTICLES} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  card: {
+    height: CARD_HEIGHT,
+    paddingHorizontal: CARD_MARGIN_X,
+    paddingVertical: CARD_MARGIN_Y,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  frame: { height: PICTURE_FRAME, alignItems: 'center', justifyContent: 'center' },
+  picture: { backgroundColor: '#EEEEEE' },
+  gap: { width: 5 },
+  texts: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+  title: { fontSize: 14, color: colors.black87 },
+  titleGap: { height: 3 },
+  description: { fontSize: 12, color: colors.black54 },
+  divider: { height: DIVIDER, backgroundColor: colors.divider },
+});

@@ -1,0 +1,235 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { PetKindBean, filterByName, sortAndGroup } from '../../beans/pet_kind_bean';
+import { colors } from '../../common/theme';
+import { HttpController } from '../../controllers/http_controller';
+import { pushPage } from '../../routes/navigation';
+import { INDEX_LETTERS, IndexBar } from '../../views/index_bar';
+import { SearchField } from '../../views/search_field';
+
+export const SUS_HEIGHT = 40;
+export const KIND_ROW_HEIGHT = 57;
+/** Shown for a breed the service sent without a name. */
+export const UNNAMED_KIND = '未命名';
+
+type Row = { head: true; tag: string } | { head: false; tag: string; model: PetKindBean };
+
+type IndexLayout = {
+  rows: Row[];
+  offsets: number[];
+  heads: number[];
+  firstRowOfTag: ReadonlyMap<string, number>;
+};
+
+const EMPTY_LAYOUT: IndexLayout = { rows: [], offsets: [], heads: [], firstRowOfTag: new Map() };
+
+// Rows have fixed heights, so every row's offset is known before it is drawn: jumps need no measuring.
+function layoutOf(shown: readonly PetKindBean[]): IndexLayout {
+  const rows: Row[] = [];
+  const offsets: number[] = [];
+  const heads: number[] = [];
+  const firstRowOfTag = new Map<string, number>();
+  let y = 0;
+  for (const model of shown) {
+    if (model.isGroupHead) {
+      heads.push(rows.length);
+      if (!firstRowOfTag.has(model.tag)) firstRowOfTag.set(model.tag, rows.length);
+      rows.push({ head: true, tag: model.tag });
+      offsets.push(y);
+      y += SUS_HEIGHT;
+    }
+    rows.push({ head: false, tag: model.tag, model });
+    offsets.push(y);
+    y += KIND_ROW_HEIGHT;
+  }
+  return { rows, offsets, heads, firstRowOfTag };
+}
+
+function rowAt(offsets: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+function openKind(model: PetKindBean) {
+  Keyboard.dismiss();
+  pushPage('ArticlePage', { title: model.name, did: model.did, isArticle: false });
+}
+
+const KindRow = memo(function KindRow({ model }: { model: PetKindBean }) {
+  const name = model.name ?? UNNAMED_KIND;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.kindRow, pressed && styles.pressed]}
+      android_ripple={{ color: colors.divider }}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => openKind(model)}
+    >
+      <View style={styles.tile}>
+        <Image
+          source={model.titlepic ? { uri: model.titlepic } : null}
+          style={styles.avatar}
+          contentFit="cover"
+          cachePolicy="disk"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.kindName} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+    </Pressable>
+  );
+});
+
+const SusRow = memo(function SusRow({ tag, susHeight }: { tag: string; susHeight: number }) {
+  return (
+    <View style={[styles.sus, { height: susHeight }]} accessible accessibilityRole="header" accessibilityLabel={tag}>
+      <Text style={styles.susText} numberOfLines={1}>
+        {tag}
+      </Text>
+    </View>
+  );
+});
+
+export function getListItem(model: PetKindBean) {
+  return <KindRow model={model} />;
+}
+
+export function getSusItem(tag: string, susHeight: number = SUS_HEIGHT) {
+  return <SusRow tag={tag} susHeight={susHeight} />;
+}
+
+const renderRow: ListRenderItem<Row> = ({ item }) => (item.head ? getSusItem(item.tag) : getListItem(item.model));
+
+const keyOfRow = (row: Row, index: number) => (row.head ? `@${row.tag}` : String(index));
+
+// The breed index: every breed grouped by its letter, a letter bar to jump and a search as you type.
+export function PetKindPage() {
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  const [layout, setLayout] = useState<IndexLayout>(EMPTY_LAYOUT);
+  const [currentLetter, setCurrentLetter] = useState<string | null>(null);
+  const full = useRef<PetKindBean[]>([]);
+  const listRef = useRef<FlatList<Row>>(null);
+  const layoutRef = useRef(layout);
+  // The scroll that a jump causes must not take the current letter from the bar.
+  const jumping = useRef(false);
+
+  useEffect(() => {
+    layoutRef.current = layout;
+  }, [layout]);
+
+  const _handleList = useCallback((list: PetKindBean[] | null) => {
+    const next = list && list.length > 0 ? layoutOf(sortAndGroup([...list])) : EMPTY_LAYOUT;
+    layoutRef.current = next;
+    setLayout(next);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
+
+  const loadData = useCallback(async () => {
+    const res = await HttpController.instance.post('dongwu/daquan/', { params: { leixing: 2 } });
+    if (res.status !== 0 || !Array.isArray(res.results)) return;
+    full.current = res.results.flatMap((json) => PetKindBean.fromJson(json) ?? []);
+    // Text typed while the breeds were on their way still filters them.
+    _handleList(filterByName(full.current, textRef.current));
+  }, [_handleList]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const _search = useCallback(
+    (value: string) => {
+      textRef.current = value;
+      setText(value);
+      _handleList(filterByName(full.current, value));
+    },
+    [_handleList],
+  );
+
+  const onTouchLetter = useCallback((letter: string) => {
+    setCurrentLetter(letter);
+    const row = layoutRef.current.firstRowOfTag.get(letter);
+    if (row === undefined) return;
+    jumping.current = true;
+    listRef.current?.scrollToOffset({ offset: layoutRef.current.offsets[row], animated: false });
+  }, []);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (jumping.current) {
+      jumping.current = false;
+      return;
+    }
+    const { rows, offsets } = layoutRef.current;
+    if (rows.length === 0) return;
+    const tag = rows[rowAt(offsets, Math.max(0, e.nativeEvent.contentOffset.y))].tag;
+    setCurrentLetter(INDEX_LETTERS.includes(tag) ? tag : null);
+  }, []);
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Row> | null | undefined, index: number) => {
+      const { rows, offsets } = layout;
+      const length = rows[index]?.head ? SUS_HEIGHT : KIND_ROW_HEIGHT;
+      return { length, offset: offsets[index] ?? 0, index };
+    },
+    [layout],
+  );
+
+  return (
+    <View style={styles.page}>
+      <SearchField placeholder="搜索品种" value={text} onChangeText={_search} />
+      <View style={styles.fill}>
+        <FlatList
+          ref={listRef}
+          style={styles.fill}
+          data={layout.rows}
+          renderItem={renderRow}
+          keyExtractor={keyOfRow}
+          getItemLayout={getItemLayout}
+          stickyHeaderIndices={layout.heads}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={16}
+          maxToRenderPerBatch={16}
+          windowSize={7}
+        />
+        <IndexBar current={currentLetter} onTouchLetter={onTouchLetter} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  kindRow: { height: KIND_ROW_HEIGHT, backgroundColor: '#FFFFFF' },
+  pressed: { backgroundColor: '#F5F5F5' },
+  tile: { height: KIND_ROW_HEIGHT - 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE' },
+  kindName: { flex: 1, marginLeft: 16, fontSize: 16, color: colors.black87 },
+  divider: { height: 1, backgroundColor: colors.divider },
+  sus: { width: '100%', backgroundColor: '#F3F4F5', justifyContent: 'center', paddingLeft: 16 },
+  susText: { fontSize: 14, color: '#666666' },
+});

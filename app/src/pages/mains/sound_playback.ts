@@ -1,0 +1,72 @@
+import { generateMD5, showToast } from '../../common/common';
+import type { ProgressSubscription, SoundPlayer } from '../../platform/audio_player';
+import { downloadFile, fileExists, getTemporaryDirectory } from '../../platform/sound_cache';
+import type { PetSoundBean } from './tab2_page';
+
+/** What the sound library adds to the procedure. */
+export type LibraryHooks = {
+  /** Fetching: set before the download starts. */
+  onFetching: () => void;
+  onDownloadProgress: (fraction: number) => void;
+  /** The local copy is there and the player is about to open. */
+  onOpening: () => void;
+  onPlayProgress: (fraction: number) => void;
+  keepSubscription: (subscription: ProgressSubscription) => void;
+};
+
+export type PlaybackOptions = {
+  player: SoundPlayer;
+  failureToast: string;
+  /** The tab's idle state after a failed fetch. */
+  onFailed: () => void;
+  /** The when-finished callback: the tab's `stop`. */
+  stop: () => void;
+  library?: LibraryHooks;
+  /** False once a later playback or a close has replaced this one: it then ends without touching anything. */
+  stillWanted?: () => boolean;
+};
+
+export const PROGRESS_INTERVAL_MS = 10;
+
+export function fraction(part: number, whole: number): number {
+  if (!(whole > 0) || !(part > 0)) return 0;
+  return Math.min(part / whole, 1);
+}
+
+export async function localPathOf(file: string): Promise<string> {
+  return `${await getTemporaryDirectory()}/${generateMD5(file)}`;
+}
+
+// Fetches the sound once into the temporary directory under the MD5 of its URL, then plays that copy.
+export async function playSound(s: PetSoundBean, { player, failureToast, onFailed, stop, library, stillWanted = () => true }: PlaybackOptions): Promise<void> {
+  const fail = () => {
+    showToast(failureToast);
+    onFailed();
+  };
+  if (!s.file) return fail();
+  const path = await localPathOf(s.file);
+  if (!stillWanted()) return;
+  if (!fileExists(path)) {
+    library?.onFetching();
+    let status: number;
+    try {
+      ({ status } = await downloadFile(s.file, path, library ? (received, total) => library.onDownloadProgress(fraction(received, total)) : undefined));
+    } catch (e) {
+      // No connection or an unwritable file: the same outcome as a refused download, not a stuck tab.
+      console.log(String(e));
+      status = 0;
+    }
+    if (!stillWanted()) return;
+    if (status !== 200) return fail();
+    console.log('下载完成');
+  }
+  library?.onOpening();
+  await player.openPlayer();
+  if (library) {
+    console.log('open');
+    await player.setSubscriptionDuration(PROGRESS_INTERVAL_MS);
+  }
+  if (!stillWanted()) return;
+  void player.startPlayer(path, stop);
+  if (library) library.keepSubscription(player.onProgress((p) => library.onPlayProgress(fraction(p.position, p.duration))));
+}

@@ -1,0 +1,38 @@
+import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+
+import { SoundPlayer, type LoadTrack } from './serial_player';
+import { openSoundSource } from './sound_cache';
+import { whenLoaded } from './when_loaded';
+
+export { SoundPlayer } from './serial_player';
+export type { PlaybackProgress, PlayerState, ProgressSubscription } from './serial_player';
+
+const load: LoadTrack = async (source, intervalMs, events) => {
+  const player = createAudioPlayer({ uri: source.uri }, { updateInterval: intervalMs });
+  try {
+    await whenLoaded(player);
+  } catch (e) {
+    player.remove();
+    throw e;
+  }
+  let ended = false;
+  const sub = player.addListener('playbackStatusUpdate', (s: AudioStatus) => {
+    events.onProgress({ position: Math.round(s.currentTime * 1000), duration: Math.round(s.duration * 1000) });
+    if (s.didJustFinish && !ended) {
+      ended = true;
+      events.onEnd();
+    }
+  });
+  return {
+    play: () => player.play(),
+    pause: () => player.pause(),
+    release: () => {
+      sub.remove();
+      player.remove();
+    },
+  };
+};
+
+export function createSoundPlayer(): SoundPlayer {
+  return new SoundPlayer(load, openSoundSource);
+}

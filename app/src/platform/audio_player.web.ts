@@ -1,0 +1,60 @@
+import { createAudioPlayer } from 'expo-audio';
+
+import { SoundPlayer, type LoadTrack } from './serial_player';
+import { openSoundSource } from './sound_cache.web';
+import { whenLoaded } from './when_loaded';
+
+export { SoundPlayer } from './serial_player';
+export type { PlaybackProgress, PlayerState, ProgressSubscription } from './serial_player';
+
+const MEDIA_REJECTIONS = new Set(['AbortError', 'NotAllowedError', 'NotSupportedError']);
+let rejectionsCaught = false;
+
+// The library starts the media element without handling the promise it returns; a refused or
+// interrupted start would otherwise surface as an unhandled rejection.
+function catchMediaRejections(): void {
+  if (rejectionsCaught || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  rejectionsCaught = true;
+  window.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
+    const reason: unknown = e.reason;
+    if (reason instanceof DOMException && MEDIA_REJECTIONS.has(reason.name)) {
+      e.preventDefault();
+      console.log(`player: ${reason.message}`);
+    }
+  });
+}
+
+// The library reports status only every few hundred milliseconds in a browser: position and end are
+// polled at the requested interval instead.
+const load: LoadTrack = async (source, intervalMs, events) => {
+  catchMediaRejections();
+  const player = createAudioPlayer(source.uri, { updateInterval: intervalMs });
+  try {
+    await whenLoaded(player);
+  } catch (e) {
+    player.remove();
+    throw e;
+  }
+  let ended = false;
+  const poll = setInterval(() => {
+    const { currentTime, duration, didJustFinish } = player.currentStatus;
+    events.onProgress({ position: Math.round(currentTime * 1000), duration: Math.round(duration * 1000) });
+    if (didJustFinish && !ended) {
+      ended = true;
+      clearInterval(poll);
+      events.onEnd();
+    }
+  }, intervalMs);
+  return {
+    play: () => player.play(),
+    pause: () => player.pause(),
+    release: () => {
+      clearInterval(poll);
+      player.remove();
+    },
+  };
+};
+
+export function createSoundPlayer(): SoundPlayer {
+  return new SoundPlayer(load, openSoundSource);
+}

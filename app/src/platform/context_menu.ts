@@ -1,0 +1,7 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+// A long press opens no menu on a device.
+export function useNoContextMenu(ref: RefObject<View | null>): void {
+  void ref;
+}

@@ -1,0 +1,72 @@
+import { createStore, get, keys, set, type UseStore } from 'idb-keyval';
+
+import type { DownloadProgress, DownloadResult, SoundSource } from './sound_cache';
+
+export type { DownloadProgress, DownloadResult, SoundSource } from './sound_cache';
+
+// Browsers have no temporary directory: it is an IndexedDB store, and a file is a blob under its name.
+const DIRECTORY = 'velmora-tmp';
+
+let db: UseStore | null = null;
+let names: Set<string> | null = null;
+let indexing: Promise<Set<string>> | null = null;
+
+function store(): UseStore {
+  db ??= createStore(DIRECTORY, 'files');
+  return db;
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// The names are read once, so that the existence test can answer at once as on a device.
+export async function getTemporaryDirectory(): Promise<string> {
+  indexing ??= keys(store()).then((all) => {
+    names = new Set(all.map(String));
+    return names;
+  });
+  await indexing;
+  return DIRECTORY;
+}
+
+export function fileExists(path: string): boolean {
+  return names?.has(nameOf(path)) ?? false;
+}
+
+export async function downloadFile(url: string, path: string, onProgress?: DownloadProgress): Promise<DownloadResult> {
+  const res = await fetch(url);
+  if (res.status !== 200) {
+    await res.body?.cancel();
+    return { status: res.status };
+  }
+  const total = Number(res.headers.get('content-length')) || 0;
+  const type = res.headers.get('content-type') ?? '';
+  const chunks: BlobPart[] = [];
+  const reader = res.body?.getReader();
+  if (reader) {
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      onProgress?.(received, total);
+    }
+  } else {
+    const whole = await res.blob();
+    chunks.push(whole);
+    onProgress?.(whole.size, total);
+  }
+  const name = nameOf(path);
+  await set(name, new Blob(chunks, type.startsWith('audio/') ? { type } : undefined), store());
+  (names ??= new Set()).add(name);
+  return { status: 200 };
+}
+
+export async function openSoundSource(path: string): Promise<SoundSource> {
+  const blob = await get<Blob>(nameOf(path), store());
+  if (!blob) throw new Error(`no local copy at ${path}`);
+  const uri = URL.createObjectURL(blob);
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}

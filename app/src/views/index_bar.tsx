@@ -1,0 +1,109 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+
+import { colors } from '../common/theme';
+
+export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
+
+export const INDEX_ITEM_HEIGHT = 16;
+const BAR_WIDTH = 30;
+const HINT_WIDTH = 96;
+const HINT_HEIGHT = 97;
+const HINT_GAP = 30;
+
+type Props = {
+  /** The letter drawn as current, or null when none of the bar's letters is. */
+  current: string | null;
+  /** The finger reached another letter. */
+  onTouchLetter: (letter: string) => void;
+};
+
+// The letter bar along the right edge of an index list, with the hint that follows the finger.
+// It fills its parent without taking touches outside the bar.
+export function IndexBar({ current, onTouchLetter }: Props) {
+  const [barTop, setBarTop] = useState(0);
+  const [hint, setHint] = useState<{ letter: string; y: number } | null>(null);
+  const lastLetter = useRef<string | null>(null);
+
+  const track = (e: GestureResponderEvent) => {
+    const y = e.nativeEvent.locationY;
+    const index = Math.min(INDEX_LETTERS.length - 1, Math.max(0, Math.floor(y / INDEX_ITEM_HEIGHT)));
+    const letter = INDEX_LETTERS[index];
+    setHint({ letter, y: barTop + Math.min(Math.max(y, 0), INDEX_LETTERS.length * INDEX_ITEM_HEIGHT) });
+    if (letter !== lastLetter.current) {
+      lastLetter.current = letter;
+      onTouchLetter(letter);
+    }
+  };
+  const release = () => {
+    lastLetter.current = null;
+    setHint(null);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.column} pointerEvents="box-none">
+        <View
+          style={styles.bar}
+          onLayout={(e: LayoutChangeEvent) => setBarTop(e.nativeEvent.layout.y)}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel="字母索引"
+          aria-valuetext={current ?? ''}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(e) => {
+            const at = current ? INDEX_LETTERS.indexOf(current) : -1;
+            const next = e.nativeEvent.actionName === 'increment' ? at + 1 : at - 1;
+            const letter = INDEX_LETTERS[Math.min(INDEX_LETTERS.length - 1, Math.max(0, next))];
+            onTouchLetter(letter);
+          }}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={track}
+          onResponderMove={track}
+          onResponderRelease={release}
+          onResponderTerminate={release}
+        >
+          {INDEX_LETTERS.map((letter) => (
+            <View key={letter} style={styles.item} pointerEvents="none">
+              <View style={letter === current ? styles.currentDot : null}>
+                <Text style={letter === current ? styles.currentText : styles.text}>{letter}</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+      </View>
+      {hint ? (
+        <View style={[styles.hint, { top: hint.y - HINT_HEIGHT / 2 }]} pointerEvents="none">
+          <Text style={styles.hintText}>{hint.letter}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'flex-end', justifyContent: 'center' },
+  bar: { width: BAR_WIDTH },
+  item: { height: INDEX_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 12, lineHeight: INDEX_ITEM_HEIGHT, color: '#666666', textAlign: 'center' },
+  currentDot: {
+    width: INDEX_ITEM_HEIGHT,
+    height: INDEX_ITEM_HEIGHT,
+    borderRadius: INDEX_ITEM_HEIGHT / 2,
+    backgroundColor: '#333333',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  currentText: { fontSize: 12, lineHeight: INDEX_ITEM_HEIGHT, color: '#FFFFFF', fontWeight: '500', textAlign: 'center' },
+  hint: {
+    position: 'absolute',
+    right: BAR_WIDTH + HINT_GAP,
+    width: HINT_WIDTH,
+    height: HINT_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hintText: { fontSize: 24, color: colors.black87 },
+});

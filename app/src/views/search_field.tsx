@@ -1,0 +1,64 @@
+import Ionicons from '@react-native-vector-icons/ionicons';
+import type { RefObject } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from '../common/theme';
+
+type Props = {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing?: () => void;
+  inputRef?: RefObject<TextInput | null>;
+};
+
+// The rounded grey search field of the encyclopedia's lists.
+export function SearchField({ placeholder, value, onChangeText, onSubmitEditing, inputRef }: Props) {
+  return (
+    <View style={styles.field}>
+      <Ionicons name="search" size={20} color={colors.grey} style={styles.icon} />
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        role="searchbox"
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grey}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        clearButtonMode="never"
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 40,
+    marginHorizontal: 15,
+    marginVertical: 10,
+    borderRadius: 30,
+    backgroundColor: '#EEEEEE',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: { marginLeft: 20 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingLeft: 8,
+    paddingRight: 20,
+    paddingVertical: 0,
+    fontSize: 16,
+    color: colors.black87,
+    // No focus ring in browsers: the field's own shape shows where typing goes.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+});

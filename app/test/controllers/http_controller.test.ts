@@ -1,0 +1,244 @@
+/**
+ * @jest-environment ./test/controllers/support/node_fetch_environment.js
+ */
+import type { ServerResponse } from 'node:http';
+import { createServer } from 'node:net';
+
+import { UserBean } from '../../src/beans/user_bean';
+import { APP_ID } from '../../src/common/config';
+import { overlayStore } from '../../src/common/overlay_store';
+import { decodeUtf8, FAILURE_MSG, HttpController, type Params } from '../../src/controllers/http_controller';
+import { UserController } from '../../src/controllers/user_controller';
+import { LocalStore } from '../../src/store/local_store';
+import { json, okEnvelope, startTestServer, useNodeFetch, type TestServer } from './support/test_server';
+
+const http = HttpController.instance;
+const bao = encodeURIComponent(APP_ID);
+let server: TestServer;
+let log: jest.SpyInstance;
+
+function lines(): string[] {
+  return log.mock.calls.map((c: unknown[]) => c.map(String).join(' '));
+}
+
+function raw(status: number, body?: string | Buffer): (req: unknown, res: ServerResponse) => void {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((r) => setTimeout(r, 5));
+}
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await startTestServer();
+  http.configure({ baseUrl: server.baseUrl });
+  await LocalStore.instance.open();
+  // The user singleton refreshes itself one second after its creation; let that request pass first.
+  server.handle((req, res) => json(res, req.body.includes('action=info') ? { status: 1, msg: '未登录' } : {}));
+  void UserController.instance;
+  await until(() => server.received.length === 1);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.received.length = 0;
+  server.handle(okEnvelope);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  log.mockRestore();
+  http.configure({ sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
+});
+
+describe('URL and parameters', () => {
+  it('joins the path to the base URL with one slash, keeping a leading slash, and takes an http path whole', async () => {
+    for (const [path, expected] of [
+      ['dongwu/', '/api/app/dongwu/'],
+      ['/user/', '/api/app//user/'],
+      [`${server.origin}/elsewhere/x`, '/elsewhere/x'],
+    ]) {
+      await http.post(path);
+      expect(server.received.at(-1)?.url).toBe(expected);
+    }
+  });
+
+  it('removes absent values from the caller map, replaces bao in its place and form-encodes the rest', async () => {
+    const params: Params = { bao: 'theirs', name: '猫 咪', gone: null, note: "a*b~c!'()&=+", page: 2, later: undefined };
+    await http.post('dongwu/', { params });
+    expect(params).toEqual({ bao: APP_ID, name: '猫 咪', note: "a*b~c!'()&=+", page: 2 });
+    expect(Object.keys(params)).toEqual(['bao', 'name', 'note', 'page']);
+    const [req] = server.received;
+    expect(req.method).toBe('POST');
+    expect(req.contentType).toBe('application/x-www-form-urlencoded');
+    expect(req.body).toBe(`bao=${bao}&name=%E7%8C%AB+%E5%92%AA&note=a%2Ab~c%21%27%28%29%26%3D%2B&page=2`);
+  });
+
+  it('sends only bao without parameters, and a caller uid unchanged when nobody is logged in', async () => {
+    await http.post('dongwu/');
+    await http.post('dongwu/', { params: { uid: 'mine' } });
+    expect(server.received.map((r) => r.body)).toEqual([`bao=${bao}`, `uid=mine&bao=${bao}`]);
+  });
+
+  it('adds the logged-in uid after bao, or overwrites the caller uid in its place', async () => {
+    UserController.instance.setUser(new UserBean({ uid: 'u-42' }));
+    try {
+      const params: Params = { uid: 'other', action: 'x' };
+      await http.post('/user/', { params });
+      await http.post('/user/', { params: { action: 'y' } });
+      expect(params.uid).toBe('u-42');
+      expect(server.received.map((r) => r.body)).toEqual([`uid=u-42&action=x&bao=${bao}`, `action=y&bao=${bao}&uid=u-42`]);
+    } finally {
+      await UserController.instance.logout();
+    }
+  });
+});
+
+describe('replies and failures', () => {
+  const failure = { status: -999, msg: FAILURE_MSG, results: undefined };
+  it.each([
+    ['an envelope', raw(200, '{"status":0,"msg":"ok","results":[1,2]}'), { status: 0, msg: 'ok', results: [1, 2] }, null],
+    ['an envelope with no keys', raw(200, '{}'), { status: undefined, msg: undefined, results: undefined }, null],
+    ['malformed UTF-8', raw(200, Buffer.from([...Buffer.from('{"status":0,"msg":"a'), 0xff, 0xe7, 0x8c, ...Buffer.from('b"}')])), { status: 0, msg: 'a\uFFFD\uFFFDb', results: undefined }, null],
+    ['500 with a body', raw(500, 'boom'), failure, 'HTTP status 500, boom'],
+    ['404 without a body', raw(404), failure, 'HTTP status 404, null'],
+    ['204', raw(204), { status: 204, msg: FAILURE_MSG, results: undefined }, undefined],
+    ['201 with an envelope', raw(201, '{"status":0}'), { status: 201, msg: FAILURE_MSG, results: undefined }, undefined],
+    ['a body that is not JSON', raw(200, '<html>'), failure, /^SyntaxError/],
+    ['a JSON array', raw(200, '[1,2]'), failure, /not a JSON object/],
+    ['a status that is a text', raw(200, '{"status":"0"}'), failure, /status is not an integer/],
+    ['a fractional status', raw(200, '{"status":0.5}'), failure, /status is not an integer/],
+    ['a msg that is a number', raw(200, '{"status":0,"msg":5}'), failure, /msg is not a text/],
+  ])('%s', async (_name, handler, expected, consoleLine) => {
+    server.handle(handler);
+    const res = await http.post('dongwu/');
+    expect({ status: res.status, msg: res.msg, results: res.results }).toEqual(expected);
+    const direct = lines().filter((l) => !l.startsWith('tarnwick: '));
+    if (consoleLine === null || consoleLine === undefined) expect(direct).toEqual([]);
+    else if (typeof consoleLine === 'string') expect(direct).toEqual([consoleLine]);
+    else expect(direct).toEqual([expect.stringMatching(consoleLine)]);
+  });
+
+  it('hands back the body text undecoded when asked', async () => {
+    server.handle(raw(200, 'plain 文本'));
+    const res = await http.post('dongwu/', { decodeResult: false });
+    expect(res.toJson()).toEqual({ status: 0, msg: '', results: 'plain 文本' });
+  });
+
+  it('gives up on a server that sends no reply within the send timeout', async () => {
+    http.configure({ sendTimeoutMs: 150 });
+    server.handle(() => {});
+    const started = Date.now();
+    const res = await http.post('dongwu/');
+    expect(res.status).toBe(-999);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(lines()).toContain('no reply within 150 ms, null');
+  });
+
+  it('gives up on a reply whose body stalls longer than the receive timeout', async () => {
+    http.configure({ receiveTimeoutMs: 150 });
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"status":');
+    });
+    const res = await http.post('dongwu/');
+    expect(res.status).toBe(-999);
+    expect(lines()).toContain('reply stalled for 150 ms, null');
+  });
+
+  it('answers -999 for a port where nothing listens', async () => {
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as { port: number };
+    await new Promise((r) => probe.close(r));
+    const res = await http.post(`http://127.0.0.1:${port}/api/app/dongwu/`);
+    expect(res.status).toBe(-999);
+    expect(lines().filter((l) => !l.startsWith('tarnwick: '))).toEqual([expect.stringMatching(/, null$/)]);
+  });
+
+  it('never rejects, also when a parameter cannot be encoded', async () => {
+    const res = await http.post('dongwu/', { params: { name: '\ud800' } });
+    expect(res.status).toBe(-999);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('follows at most 5 redirects, keeping the form on 307 and turning into GET on 303', async () => {
+    server.handle((req, res) => {
+      const hops = Number(/\/hop\/(\d+)/.exec(req.url)?.[1] ?? 0);
+      if (hops === 0) return json(res, { status: 0, msg: req.method });
+      res.writeHead(req.url.endsWith('/see') ? 303 : 307, { Location: `/hop/${hops - 1}` });
+      res.end();
+    });
+    expect((await http.post(`${server.origin}/hop/5`)).toJson()).toEqual({ status: 0, msg: 'POST', results: undefined });
+    expect(server.received.map((r) => r.body)).toEqual(Array(6).fill(`bao=${bao}`));
+    expect((await http.post(`${server.origin}/hop/1/see`)).msg).toBe('GET');
+    server.received.length = 0;
+    expect((await http.post(`${server.origin}/hop/6`)).status).toBe(-999);
+    expect(server.received).toHaveLength(6);
+    expect(lines()).toContain('more than 5 redirects, null');
+  });
+});
+
+describe('log lines', () => {
+  it('writes the post and end lines without the SMS code', async () => {
+    await http.post('/user/', { params: { action: 'login', tel: '13800000000', checked: '493817', shebei: 'dev 1' } });
+    const url = `${server.baseUrl}//user/`;
+    expect(lines()).toEqual([
+      `tarnwick: post | ${url}, {action: login, tel: 13800000000, checked, shebei: dev 1, bao: ${APP_ID}}`,
+      `tarnwick: end | ${url}`,
+    ]);
+    expect(server.received[0].body).toContain('checked=493817');
+  });
+
+  it('writes no end line for a status outside 200 to 299', async () => {
+    server.handle(raw(502, 'bad gateway'));
+    await http.post('dongwu/');
+    expect(lines()).toEqual([`tarnwick: post | ${server.baseUrl}/dongwu/, {bao: ${APP_ID}}`, 'HTTP status 502, bad gateway']);
+  });
+});
+
+describe('loading overlay', () => {
+  it.each([
+    ['success', raw(200, '{"status":0}')],
+    ['failure', raw(500, 'boom')],
+  ])('is shown from the start of the call until the envelope is back (%s)', async (_name, answer) => {
+    let release: () => void = () => {};
+    server.handle((req, res) => {
+      release = () => answer(req, res);
+    });
+    const pending = http.post('dongwu/', { showloading: true });
+    expect(overlayStore.getState().loadingCount).toBe(1);
+    await until(() => server.received.length === 1);
+    expect(overlayStore.getState().loadingCount).toBe(1);
+    release();
+    await pending;
+    expect(overlayStore.getState().loadingCount).toBe(0);
+  });
+
+  it('is left alone without showloading', async () => {
+    const pending = http.post('dongwu/');
+    expect(overlayStore.getState().loadingCount).toBe(0);
+    await pending;
+  });
+});
+
+describe('decodeUtf8', () => {
+  it.each([
+    ['ASCII and CJK', [0x61, 0xe7, 0x8c, 0xab], 'a猫'],
+    ['a four-byte sequence', [0xf0, 0x9f, 0x98, 0xba], '😺'],
+    ['a stray continuation byte', [0x61, 0x80, 0x62], 'a\uFFFDb'],
+    ['a truncated sequence at the end', [0x61, 0xe7, 0x8c], 'a\uFFFD'],
+    ['a sequence cut by an ASCII byte', [0xe7, 0x41], '\uFFFDA'],
+    ['an overlong encoding', [0xc0, 0xaf], '\uFFFD\uFFFD'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\uFFFD\uFFFD\uFFFD'],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\uFFFD\uFFFD\uFFFD\uFFFD'],
+  ])('%s', (_name, bytes, text) => {
+    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(text);
+    if (!text.includes('\uFFFD')) expect(decodeUtf8(Buffer.from(text))).toBe(text);
+  });
+});

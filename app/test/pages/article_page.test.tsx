@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ResponseBean } from '../../src/beans/response_bean';
+import { FAILURE_MSG, HttpController } from '../../src/controllers/http_controller';
+import { ArticlePage, NO_CONTEXT } from '../../src/pages/mains/article_page';
+import type { RootStackParamList } from '../../src/routes/route_types';
+
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ goBack: jest.fn() }) }));
+
+type Params = RootStackParamList['ArticlePage'];
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const wrapper = ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+
+function open(params: Params, reply: ResponseBean | Promise<ResponseBean>) {
+  const post = jest.spyOn(HttpController.instance, 'post').mockReturnValue(Promise.resolve(reply));
+  const props = { route: { key: 'a', name: 'ArticlePage', params } } as unknown as ComponentProps<typeof ArticlePage>;
+  render(<ArticlePage {...props} />, { wrapper });
+  return post;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ArticlePage', () => {
+  it.each([
+    [{ title: '猫咪饮水', wid: '12', did: '9', isArticle: true }, 'dongwu/article/info/', { wid: '12' }],
+    [{ title: '布偶猫', wid: '12', did: '9', isArticle: false }, 'dongwu/daquan/info/', { did: '9' }],
+  ])('asks for the body by its kind only (%j)', async (params, path, sent) => {
+    const post = open(params, new ResponseBean(0, '', { context: '<p>正文</p>' }));
+    expect(post).toHaveBeenCalledWith(path, { params: sent });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByTestId('html-dom').props.children).toBe('<p>正文</p>');
+    expect(screen.getByRole('header', { name: params.title })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', new ResponseBean(1, '文章不存在或已下架', null), '文章不存在或已下架'],
+    ['a transport failure', new ResponseBean(-999, FAILURE_MSG), FAILURE_MSG],
+    ['an answer without a body', new ResponseBean(0, '成功', { title: 'x' }), NO_CONTEXT],
+    ['a blank body', new ResponseBean(0, '成功', { context: '  ' }), NO_CONTEXT],
+    ['a body that is not text', new ResponseBean(0, '成功', { context: 3 }), NO_CONTEXT],
+  ])('%s shows a centred message and no HTML', async (_, reply, message) => {
+    open({ wid: '1', isArticle: true, title: null }, reply);
+    await act(async () => {});
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('html-dom')).toBeNull();
+  });
+
+  it('without a title the bar is empty and the page still loads', async () => {
+    const post = open({ did: '3', isArticle: false }, new ResponseBean(0, '', { context: '<b>x</b>' }));
+    await act(async () => {});
+    expect(screen.getByRole('header').props.children).toBe('');
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,212 @@
+import { act, fireEvent, render as rtlRender, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ResponseBean } from '../../src/beans/response_bean';
+import { overlayStore } from '../../src/common/overlay_store';
+import { HttpController } from '../../src/controllers/http_controller';
+import { SoundPlayer } from '../../src/platform/audio_player';
+import { Tab2Page } from '../../src/pages/mains/tab2_page';
+import { fakeAudio } from '../mocks/expo_audio';
+import { fakeCache } from '../mocks/sound_cache';
+
+jest.mock('../../src/platform/sound_cache', () => jest.requireActual('../mocks/sound_cache'));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'zh-CN', languageCode: 'zh' }] }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const render = (ui: ReactElement) => rtlRender(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+
+const fileOf = (id: string) => `http://127.0.0.1:3000/media/sounds/${id}.mp3`;
+const json = (id: string, name: string) => ({ did: id, name, endtime: '00:03', leixing: '2', file: fileOf(id) });
+const ok = (items: object[]) => new ResponseBean(0, '成功', items as ResponseBean['results']);
+const PAGE_1 = [json('s001', '猫咪撒娇音效'), json('s002', '音效小奶猫找妈妈音效')];
+
+let pages: Map<number, ResponseBean>;
+let post: jest.SpyInstance;
+beforeEach(() => {
+  fakeAudio.reset();
+  fakeCache.reset();
+  overlayStore.setState({ toast: null });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  pages = new Map([[1, ok(PAGE_1)]]);
+  post = jest.spyOn(HttpController.instance, 'post').mockImplementation(async (_path, options) => {
+    const page = Number(options?.params?.page);
+    return pages.get(page) ?? ok([]);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const toast = () => overlayStore.getState().toast?.message;
+const requestedPages = () => post.mock.calls.map((c) => [c[0], c[1]?.params]);
+const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const loadMore = () => act(async () => fireEvent.press(screen.getByRole('button', { name: '上拉加载' })));
+const flush = () => act(async () => undefined);
+
+describe('sound library list', () => {
+  it('asks for page 1 of kind 2 once when created and shows a card per sound without "音效"', async () => {
+    render(<Tab2Page />);
+    expect(await screen.findByRole('button', { name: '猫咪撒娇' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '小奶猫找妈妈' })).toBeTruthy();
+    expect(requestedPages()).toEqual([['dongwu/', { page: 1, leixing: 2 }]]);
+  });
+
+  it('shows the placeholder for an empty first page, and a pull asks for page 1 again', async () => {
+    pages.set(1, ok([]));
+    render(<Tab2Page />);
+    expect(await screen.findByText('好像什么都还没有~')).toBeTruthy();
+    pages.set(1, ok([json('s009', '独苗')]));
+    await pull();
+    expect(await screen.findByRole('button', { name: '独苗' })).toBeTruthy();
+    expect(screen.queryByText('好像什么都还没有~')).toBeNull();
+    expect(requestedPages()).toEqual([
+      ['dongwu/', { page: 1, leixing: 2 }],
+      ['dongwu/', { page: 1, leixing: 2 }],
+    ]);
+  });
+
+  it('ends the paging on a load-more that adds nothing; a refresh starts again at page 1 and allows loading', async () => {
+    pages.set(2, ok([json('s003', '第二页')]));
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: '猫咪撒娇' });
+    await loadMore();
+    expect(await screen.findByRole('button', { name: '第二页' })).toBeTruthy();
+    await loadMore();
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '上拉加载' })).toBeNull();
+
+    await pull();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '第二页' })).toBeNull());
+    expect(screen.getByRole('button', { name: '上拉加载' })).toBeTruthy();
+    await loadMore();
+    expect(await screen.findByRole('button', { name: '第二页' })).toBeTruthy();
+    expect(requestedPages().map(([, p]) => p?.page)).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  it.each([
+    ['a failed transmission', new ResponseBean(-999, '服务器被火星人劫持了～')],
+    ['results that are not a list', new ResponseBean(0, '没有数据', { page: 2 })],
+  ])('shows the message and ends the paging after %s on load-more', async (_, failure) => {
+    pages.set(2, failure);
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: '猫咪撒娇' });
+    await loadMore();
+    expect(toast()).toBe(failure.msg);
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '猫咪撒娇' })).toBeTruthy();
+  });
+
+  it('ends on the placeholder after a refresh that fails', async () => {
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: '猫咪撒娇' });
+    pages.set(1, new ResponseBean(-999, '服务器被火星人劫持了～'));
+    await pull();
+    expect(await screen.findByText('好像什么都还没有~')).toBeTruthy();
+    expect(toast()).toBe('服务器被火星人劫持了～');
+  });
+});
+
+describe('sound library playback', () => {
+  const card = (name: string) => screen.getByRole('button', { name });
+  const bar = () => screen.queryByLabelText(/^当前播放: /);
+  const progress = () => screen.getByRole('progressbar');
+  const fillColor = () => {
+    const fill = progress().children[0] as unknown as { props: { style: { backgroundColor: string }[] } };
+    return fill.props.style.flat().find((s) => s?.backgroundColor)?.backgroundColor;
+  };
+
+  async function shown() {
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: '猫咪撒娇' });
+  }
+
+  it('fetches with a blue download line and no play button, then plays with the pause sign', async () => {
+    fakeCache.holdDownloads = true;
+    await shown();
+    fireEvent.press(card('小奶猫找妈妈'));
+    await flush();
+    expect(bar()?.props.accessibilityLabel).toBe('当前播放: 音效小奶猫找妈妈音效');
+    expect(screen.queryByRole('button', { name: '暂停' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
+    expect(progress().props.accessibilityLabel).toBe('下载进度');
+    expect(fillColor()).toBe('#82B1FF');
+    await act(async () => fakeCache.settle());
+    await flush();
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+    expect(fillColor()).toBe('#F25E82');
+    act(() => fakeAudio.last().progress(1));
+    expect(progress().props['aria-valuenow']).toBe(25);
+  });
+
+  it('continues the same sound after pause and play, and replays from the local copy after the end', async () => {
+    await shown();
+    fireEvent.press(card('猫咪撒娇'));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '暂停' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '播放' }));
+    await flush();
+    const uri = fakeAudio.last().uri;
+    expect(fakeAudio.log).toEqual([`create ${uri}`, `play ${uri}`, `pause ${uri}`, `play ${uri}`]);
+    expect(fakeAudio.players).toHaveLength(1);
+
+    act(() => fakeAudio.last().finish());
+    await flush();
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(progress().props['aria-valuenow']).toBe(0);
+    expect(fakeAudio.last().removed).toBe(true);
+    expect(bar()).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '播放' }));
+    await flush();
+    expect(fakeAudio.players).toHaveLength(2);
+    expect(fakeAudio.last().playing).toBe(true);
+    expect(fakeCache.downloads).toEqual([fileOf('s001')]);
+  });
+
+  it('issues stop and close before opening again when another card is tapped', async () => {
+    const ops: string[] = [];
+    for (const m of ['openPlayer', 'stopPlayer', 'closePlayer', 'startPlayer'] as const) {
+      const original = SoundPlayer.prototype[m] as (...a: unknown[]) => Promise<void>;
+      jest.spyOn(SoundPlayer.prototype, m).mockImplementation(function (this: SoundPlayer, ...args: unknown[]) {
+        ops.push(m);
+        return original.apply(this, args);
+      });
+    }
+    await shown();
+    fireEvent.press(card('猫咪撒娇'));
+    await flush();
+    fireEvent.press(card('小奶猫找妈妈'));
+    await flush();
+    expect(ops).toEqual(['stopPlayer', 'closePlayer', 'openPlayer', 'startPlayer', 'stopPlayer', 'closePlayer', 'openPlayer', 'startPlayer']);
+    const [a, b] = fakeAudio.players;
+    expect(a?.removed).toBe(true);
+    expect(b?.playing).toBe(true);
+    expect(bar()?.props.accessibilityLabel).toBe('当前播放: 音效小奶猫找妈妈音效');
+  });
+
+  it('shows "音效获取失败" for a refused download and keeps the bar with the play sign', async () => {
+    fakeCache.statusFor.set(fileOf('s001'), 206);
+    await shown();
+    fireEvent.press(card('猫咪撒娇'));
+    await flush();
+    expect(toast()).toBe('音效获取失败');
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(bar()).toBeTruthy();
+    expect(fakeAudio.players).toEqual([]);
+  });
+
+  it('removes the bar on close, and a sound closed while it was being fetched does not start', async () => {
+    fakeCache.holdDownloads = true;
+    await shown();
+    fireEvent.press(card('猫咪撒娇'));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await flush();
+    expect(bar()).toBeNull();
+    await act(async () => fakeCache.settle());
+    await flush();
+    expect(fakeAudio.players).toEqual([]);
+    expect(bar()).toBeNull();
+  });
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ResponseBean, type JsonValue } from '../../src/beans/response_bean';
+import { HttpController } from '../../src/controllers/http_controller';
+import { Tab3Page } from '../../src/pages/mains/tab3_page';
+
+jest.mock('../../src/routes/navigation', () => ({ pushPage: jest.fn() }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const wrapper = ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+
+const BREEDS: JsonValue = [
+  { did: '1', name: '波斯猫', zimu: 'B' },
+  { did: '2', name: '阿比西尼亚猫', zimu: 'A' },
+];
+
+function fakeService() {
+  return jest.spyOn(HttpController.instance, 'post').mockImplementation(async (path, options) => {
+    const p = options?.params ?? {};
+    if (path === 'dongwu/daquan/') return new ResponseBean(0, '', BREEDS);
+    const results = Array.from({ length: 10 }, (_, i) => ({ wid: `${p.classid}-${i}`, name: `类${p.classid}文章${i}` }));
+    return new ResponseBean(0, '', results);
+  });
+}
+
+const articleCalls = (post: ReturnType<typeof fakeService>) =>
+  post.mock.calls.filter(([path]) => path === 'dongwu/article/').map(([, o]) => o?.params);
+
+const pager = () => screen.UNSAFE_getByProps({ pagingEnabled: true });
+
+async function openTab() {
+  render(<Tab3Page />, { wrapper });
+  await act(async () => {});
+  fireEvent(pager(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+}
+
+async function swipeTo(page: number) {
+  await act(async () => {
+    fireEvent.scroll(pager(), { nativeEvent: { contentOffset: { x: page * 390, y: 0 } } });
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Tab3Page', () => {
+  it('starts on the breed index, which loads at once; an article list loads only when its sub-tab comes into view', async () => {
+    const post = fakeService();
+    await openTab();
+    expect(screen.getByRole('tab', { name: '猫咪百科', selected: true })).toBeTruthy();
+    expect(post.mock.calls.map(([path]) => path)).toEqual(['dongwu/daquan/']);
+    expect(screen.getByRole('button', { name: '阿比西尼亚猫' })).toBeTruthy();
+
+    await swipeTo(1);
+    expect(screen.getByRole('tab', { name: '喵咪饲养', selected: true })).toBeTruthy();
+    expect(articleCalls(post)).toEqual([{ key: '', page: 1, classid: 3 }]);
+    await swipeTo(2);
+    expect(articleCalls(post)).toEqual([
+      { key: '', page: 1, classid: 3 },
+      { key: '', page: 1, classid: 4 },
+    ]);
+    expect(screen.getByRole('button', { name: '类4文章0' })).toBeTruthy();
+  });
+
+  it('a list that left the view starts over when shown again, back at its offset; the breed index keeps its search', async () => {
+    const post = fakeService();
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openTab();
+    fireEvent.changeText(screen.getByLabelText('搜索品种'), '波斯');
+
+    await swipeTo(1);
+    fireEvent.changeText(screen.getByLabelText('输入关键字'), '喂食');
+    const cardsList = screen.UNSAFE_getAllByType(FlatList).find((l) => within(l).queryByText('类3文章0'));
+    fireEvent.scroll(cardsList!, { nativeEvent: { contentOffset: { x: 0, y: 300 }, contentSize: { width: 390, height: 900 }, layoutMeasurement: { width: 390, height: 600 } } });
+
+    await swipeTo(0);
+    expect(screen.queryByLabelText('输入关键字')).toBeNull();
+    expect(screen.getByLabelText('搜索品种').props.value).toBe('波斯');
+    expect(screen.queryByRole('button', { name: '阿比西尼亚猫' })).toBeNull();
+
+    scrollTo.mockClear();
+    await swipeTo(1);
+    expect(screen.getByLabelText('输入关键字').props.value).toBe('');
+    expect(articleCalls(post)).toEqual([
+      { key: '', page: 1, classid: 3 },
+      { key: '', page: 1, classid: 3 },
+    ]);
+    const again = screen.UNSAFE_getAllByType(FlatList).find((l) => within(l).queryByText('类3文章0'));
+    fireEvent(again!, 'contentSizeChange', 390, 860);
+    expect(scrollTo).toHaveBeenCalledWith({ offset: 300, animated: false });
+    expect(post.mock.calls.filter(([path]) => path === 'dongwu/daquan/')).toHaveLength(1);
+  });
+
+  it('tapping a sub-tab selects it', async () => {
+    fakeService();
+    await openTab();
+    fireEvent.press(screen.getByRole('tab', { name: '宠物医疗' }));
+    expect(screen.getByRole('tab', { name: '宠物医疗', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '猫咪百科', selected: false })).toBeTruthy();
+  });
+});
