@@ -20,7 +20,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       CFBundleLocalizations: ['en', 'zh'],
       CFBundleDevelopmentRegion: 'en',
-      NSLocationWhenInUseUsageDescription: '应用启动时会询问位置权限，但不会使用或保存任何位置信息。',
       NSCameraUsageDescription: '拍摄头像或宠物照片。',
       NSPhotoLibraryUsageDescription: '从相册选择头像或宠物照片。',
     },
@@ -45,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-localization',
     'expo-screen-orientation',
+    ['expo-location', { locationWhenInUsePermission: '应用启动时会询问位置权限，但不会使用或保存任何位置信息。' }],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     ['expo-image-picker', { microphonePermission: false }],
   ],

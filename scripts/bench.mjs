@@ -28,11 +28,12 @@ for (const f of js) {
 console.log(`web bundle: ${js.length} script file(s), ${kb(raw)} minified, ${kb(gz)} gzipped`);
 
 const benchDir = path.join(appDir, 'bench');
-const scripts = readdirSync(benchDir).filter((f) => f.endsWith('.mjs')).sort();
+const scripts = readdirSync(benchDir).filter((f) => /\.(mjs|ts)$/.test(f)).sort();
 const chromium = findChromium();
 for (const s of scripts) {
   console.log(`\n== ${s}`);
-  const r = spawnSync(process.execPath, [path.join(benchDir, s)], {
+  const args = s.endsWith('.ts') ? ['--import', 'tsx', path.join(benchDir, s)] : [path.join(benchDir, s)];
+  const r = spawnSync(process.execPath, args, {
     stdio: 'inherit',
     cwd: appDir,
     env: { ...process.env, VELMORA_WEB_DIR: webDist, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) },

@@ -1,13 +1,12 @@
 // Encyclopedia timings in the web build: a search keystroke over 2,000 breeds, a letter-bar jump,
 // and scrolling 500 articles. The API is answered inside the browser, so no service is needed.
 // Usage (from app/): node bench/encyclopedia.mjs   (VELMORA_WEB_DIR selects the web build, default dist)
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { Buffer } from 'node:buffer';
 
 import { chromium } from '@playwright/test';
 

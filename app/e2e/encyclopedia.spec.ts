@@ -44,6 +44,13 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach();
 }
 
+// The sub-tab's page has finished sliding in: its field is the only one and sits at its margin.
+async function atRest(field: Locator) {
+  await expect(field).toHaveCount(1);
+  await expect.poll(async () => Math.round((await field.boundingBox())?.x ?? -1)).toBeLessThan(80);
+  await expect.poll(async () => Math.round((await field.boundingBox())?.x ?? -1)).toBeGreaterThan(15);
+}
+
 const heading = (page: Page, tag: string) => page.getByRole('heading', { name: tag, exact: true });
 
 async function topOfList(search: Locator): Promise<number> {
@@ -135,6 +142,7 @@ test.describe('article lists', () => {
     await page.getByRole('tab', { name: '喵咪饲养' }).tap();
     await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
     const field = page.getByRole('searchbox', { name: '输入关键字' });
+    await atRest(field);
 
     // Search by a word of one title.
     const word = [...articles[articles.length - 1].name].slice(0, 2).join('');
@@ -194,6 +202,7 @@ test.describe('article lists', () => {
     await expect(page.getByRole('tab', { name: '喵咪饲养', selected: true })).toBeVisible();
     await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
     const field = page.getByRole('searchbox', { name: '输入关键字' });
+    await atRest(field);
     await field.fill('不会提交');
     await page.mouse.wheel(0, 300);
     // Let the smooth wheel scroll settle before the finger comes down.
