@@ -9,6 +9,11 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const appDir = path.join(root, 'app');
 export const webDist = path.join(appDir, 'dist');
 
+/** A command installed by the workspace root, by name. */
+export function bin(name) {
+  return path.join(root, 'node_modules', '.bin', name);
+}
+
 const lockFile = path.join(root, 'package-lock.json');
 const installMark = path.join(root, 'node_modules', '.package-lock.json');
 

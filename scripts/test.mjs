@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { appDir, capture, ensureInstalled, ensureWebBuild, findChromium, root, webDist } from './lib.mjs';
+import { appDir, bin, capture, ensureInstalled, ensureWebBuild, findChromium, webDist } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -73,14 +73,14 @@ const e2eReport = path.join(appDir, 'test-results', 'e2e-report.json');
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1' };
 
 await Promise.all([
-  step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']),
-  step('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']),
-  step('eslint', 'npx', ['eslint', '.'], { cwd: appDir }),
-  step('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { cwd: appDir, parse: jestCounts(jestReport) }),
+  step('typecheck app', bin('tsc'), ['--noEmit', '-p', 'app']),
+  step('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']),
+  step('eslint', bin('eslint'), ['.'], { cwd: appDir }),
+  step('unit and component tests', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], { cwd: appDir, parse: jestCounts(jestReport) }),
   step('service tests', 'npm', ['test', '-w', 'server'], { parse: nodeTestCounts }),
   step('content tests', 'node', ['--test', 'server/content/tools/'], { parse: nodeTestCounts }),
-  step('export android', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', path.join(scratch, 'android')], { cwd: appDir, env: expoEnv }),
-  step('export ios', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', path.join(scratch, 'ios')], { cwd: appDir, env: expoEnv }),
+  step('export android', bin('expo'), ['export', '-p', 'android', '--output-dir', path.join(scratch, 'android')], { cwd: appDir, env: expoEnv }),
+  step('export ios', bin('expo'), ['export', '-p', 'ios', '--output-dir', path.join(scratch, 'ios')], { cwd: appDir, env: expoEnv }),
   (async () => {
     const started = Date.now();
     try {
@@ -90,7 +90,8 @@ await Promise.all([
       report('export web', { code: 1, out: String(e) }, null, started);
       return;
     }
-    await step('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    rmSync(e2eReport, { force: true });
+    await step('browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
       cwd: appDir,
       env: { CHROMIUM_PATH: chromium, VELMORA_WEB_DIR: webDist },
       parse: playwrightCounts(e2eReport),

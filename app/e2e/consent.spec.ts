@@ -40,7 +40,7 @@ test('the first start asks for consent over the translator tab until the ticked 
   expect(JSON.parse((await storedText(page)) ?? '{}')).toEqual({ key_policy: true });
 
   await page.reload();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   // The check runs right after the first frame; give it ample time to show a dialog that must not come.
   await page.waitForTimeout(800);
   await expect(dialogTitle(page)).toHaveCount(0);

@@ -27,7 +27,7 @@ const tagsOf = (breeds: Breed[]) => [...new Set(breeds.map((b) => b.zimu))].sort
 
 async function openEncyclopedia(page: Page) {
   await openApp(page);
-  await page.getByRole('tab', { name: '百科' }).tap();
+  await page.getByRole('tab', { name: '百科', exact: true }).tap();
 }
 
 // A finger drag through the browser's own touch pipeline, so native scrolling and snapping take part.

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import path from 'node:path';
 
 import { consoleLines, openApp, shot } from './support/app';
 
@@ -11,24 +12,56 @@ test('opens on the welcome picture, reaches the main page and switches tabs', as
   await expect.poll(() => lines).toContain('tarnwick: welcome init');
   await expect.poll(() => lines).toContain('tarnwick: route changed: /mainpage');
   await shot(page, testInfo, '01-main');
+  // The README's picture is renewed from this same screen on request.
+  if (process.env.VELMORA_README_SHOT) await page.screenshot({ path: path.resolve(__dirname, '../../docs/screenshot.png') });
 
   for (const label of TABS) {
-    const tab = page.getByRole('tab', { name: label });
+    const tab = page.getByRole('tab', { name: label, exact: true });
     await tab.tap();
     await expect(tab).toHaveAttribute('aria-selected', 'true');
     await expect(tab.getByText(label, { exact: true })).toHaveCSS('color', ACCENT);
     for (const other of TABS.filter((t) => t !== label)) {
-      await expect(page.getByRole('tab', { name: other }).getByText(other, { exact: true })).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+      await expect(page.getByRole('tab', { name: other, exact: true }).getByText(other, { exact: true })).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
     }
     await shot(page, testInfo, `02-tab-${TABS.indexOf(label)}`);
   }
+});
+
+test('a pushed page slides in from the right and its back button returns', async ({ page }, testInfo) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '百科', exact: true }).tap();
+  const row = page.getByRole('button', { name: '阿比西尼亚猫', exact: true });
+  await row.tap();
+  const title = page.getByRole('heading', { name: '阿比西尼亚猫', exact: true }).first();
+  // Mid-transition the new page's title is still right of where it settles.
+  const xs: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const box = await title.boundingBox();
+    if (box) xs.push(box.x);
+    await page.waitForTimeout(30);
+  }
+  await expect(title).toBeVisible();
+  const settled = (await title.boundingBox())?.x ?? 0;
+  expect(Math.max(...xs)).toBeGreaterThan(settled + 20);
+  await shot(page, testInfo, '03-pushed');
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('searchbox', { name: '搜索品种' })).toBeVisible();
+  await expect(row).toBeVisible();
+
+  // The browser's back button is the system back press: it closes a pushed page too.
+  await row.tap();
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '阿比西尼亚猫', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
 
 test('the web app is a phone-width column on a desktop screen', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
   const page = await context.newPage();
   await openApp(page);
-  const box = await page.getByRole('tablist').boundingBox();
+  const box = await page.getByRole('tablist', { name: '主导航' }).boundingBox();
   expect(box?.width).toBeLessThanOrEqual(480);
   expect(Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2)).toBe(640);
   await context.close();

@@ -17,7 +17,9 @@ export async function openApp(page: Page, { consented = true }: { consented?: bo
     }, STORE_KEY);
   }
   await page.goto(`${baseUrl()}/`);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  // The welcome picture cross-fades out; it is gone once the reset stack settles.
+  await expect(page.getByLabel('欢迎', { exact: true })).toHaveCount(0);
 }
 
 export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import { readAssetText } from '../platform/asset_text';
 
 // The packaged documents, by the asset path the pages are given.
@@ -14,4 +16,20 @@ export function loadDocument(assetPath: string): Promise<string> {
   const id = DOCUMENTS[assetPath];
   if (id === undefined) return new Promise<string>(() => {});
   return readAssetText(id);
+}
+
+/** The document's text once loaded; empty while loading, and for good when it cannot be loaded. */
+export function useDocument(assetPath: string): string {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let alive = true;
+    loadDocument(assetPath).then(
+      (t) => alive && setText(t),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [assetPath]);
+  return text;
 }

@@ -1,12 +1,13 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { exitApp } from '../platform/app_exit';
 import { KEY_POLICY, LocalStore } from '../store/local_store';
 import { HtmlView } from '../views/html_view';
+import { CenteredProgress } from '../views/progress';
 import { showDialog } from './dialog_host';
-import { loadDocument, POLICY_PATH } from './documents';
+import { POLICY_PATH, useDocument } from './documents';
 import { showToast } from './overlay_store';
 import { useScreenSize } from './screen';
 import { accent, colors } from './theme';
@@ -21,19 +22,8 @@ export function showPolicyDialog(): void {
 export const _PolicyDialog = function PolicyDialog({ onClose }: { onClose: () => void }) {
   const { width, height } = useScreenSize();
   const [ticked, setTicked] = useState(false);
-  const [html, setHtml] = useState('');
-
-  useEffect(() => {
-    let alive = true;
-    // A document that never loads leaves the progress ring; the row and the buttons keep working.
-    loadDocument(POLICY_PATH).then(
-      (text) => alive && setHtml(text),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // A document that never loads leaves the progress ring; the row and the buttons keep working.
+  const html = useDocument(POLICY_PATH);
 
   const agree = () => {
     if (!ticked) {
@@ -53,7 +43,7 @@ export const _PolicyDialog = function PolicyDialog({ onClose }: { onClose: () =>
       </View>
       <View style={styles.document}>
         {html.length === 0 ? (
-          <ProgressRing />
+          <CenteredProgress />
         ) : (
           <ScrollView style={styles.scroll}>
             <HtmlView html={html} />
@@ -80,32 +70,12 @@ export const _PolicyDialog = function PolicyDialog({ onClose }: { onClose: () =>
   );
 };
 
-// A circular indicator with a stroke of 4, which the platform spinner cannot be given.
-function ProgressRing() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <View style={styles.center} accessible accessibilityRole="progressbar" accessibilityLabel="加载中">
-      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
   titleStrip: { height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black87 },
   document: { flex: 1 },
   scroll: { flex: 1, marginHorizontal: 15, marginVertical: 5 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 36, height: 36, borderRadius: 18, borderWidth: 4, borderColor: accent, borderTopColor: 'transparent' },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 10 },
   consentText: { marginLeft: 4, fontSize: 12, color: colors.black54 },
   agree: {

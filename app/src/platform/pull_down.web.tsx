@@ -1,18 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { refreshConfig } from '../common/refresh_texts';
+import type { PullDownProps } from './pull_down';
 
-export type PullDownProps = {
-  enabled: boolean;
-  refreshing: boolean;
-  open: boolean;
-  onPull: () => void;
-  renderHeader: (pullDistance: number) => ReactElement | null;
-  /** The list's scrolling element; a pull only starts while it is at its top. */
-  scrollNode: () => unknown;
-  children: (scrollProps: { refreshControl?: ReactElement<RefreshControlProps> }) => ReactElement;
-};
 
 // Browsers have no pull-to-refresh control: a drag down while the list is at its top (touch or mouse)
 // pulls the content, and a release past the trigger distance starts the refresh.

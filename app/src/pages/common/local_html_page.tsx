@@ -1,9 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { backButton } from '../../common/common';
-import { loadDocument } from '../../common/documents';
+import { useDocument } from '../../common/documents';
 import type { RootStackParamList } from '../../routes/route_types';
 import { HtmlView } from '../../views/html_view';
 import { CenteredProgress } from '../../views/progress';
@@ -13,18 +12,7 @@ type Props = StackScreenProps<RootStackParamList, 'LocalHtmlPage'>;
 
 export function LocalHtmlPage({ route }: Props) {
   const { title, assetPath } = route.params;
-  const [text, setText] = useState('');
-
-  useEffect(() => {
-    let alive = true;
-    loadDocument(assetPath).then(
-      (t) => alive && setText(t),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, [assetPath]);
+  const text = useDocument(assetPath);
 
   return (
     <View style={styles.page}>

@@ -59,7 +59,7 @@ export function MainPage() {
           </View>
         ))}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} accessibilityRole="tablist" accessibilityLabel="主导航">
         {TABS.map(({ label, icon }, i) => {
           const selected = i === currentIndex;
           return (
