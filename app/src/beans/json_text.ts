@@ -1,4 +1,4 @@
-import type { JsonValue } from './response_bean';
+import { isJsonObject, type JsonObject, type JsonValue } from './response_bean';
 
 // Service records carry texts; an id sent as a number is taken as its digits, anything else counts as absent.
 export function jsonText(value: JsonValue | undefined): string | null {
@@ -7,6 +7,6 @@ export function jsonText(value: JsonValue | undefined): string | null {
   return null;
 }
 
-export function jsonObject(value: JsonValue | undefined): { [key: string]: JsonValue } | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+export function jsonObject(value: JsonValue | undefined): JsonObject | null {
+  return isJsonObject(value) ? value : null;
 }
