@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // A cold transform cache on a busy machine makes the first render of a suite slow.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: {
     '\\.html$': '<rootDir>/test/mocks/file_stub.js',

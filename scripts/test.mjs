@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { appDir, bin, capture, ensureInstalled, ensureWebBuild, findChromium, webDist } from './lib.mjs';
+import { appDir, bin, capture, ensureInstalled, findChromium, webDist } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -72,6 +72,7 @@ const jestReport = path.join(scratch, 'jest.json');
 const e2eReport = path.join(appDir, 'test-results', 'e2e-report.json');
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1' };
 
+// Three phases, so that the timing-sensitive suites do not compete with the bundler for the CPU.
 await Promise.all([
   step('typecheck app', bin('tsc'), ['--noEmit', '-p', 'app']),
   step('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']),
@@ -79,25 +80,28 @@ await Promise.all([
   step('unit and component tests', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], { cwd: appDir, parse: jestCounts(jestReport) }),
   step('service tests', 'npm', ['test', '-w', 'server'], { parse: nodeTestCounts }),
   step('content tests', 'node', ['--test', 'server/content/tools/'], { parse: nodeTestCounts }),
+]);
+
+let webBuilt = true;
+await Promise.all([
   step('export android', bin('expo'), ['export', '-p', 'android', '--output-dir', path.join(scratch, 'android')], { cwd: appDir, env: expoEnv }),
   step('export ios', bin('expo'), ['export', '-p', 'ios', '--output-dir', path.join(scratch, 'ios')], { cwd: appDir, env: expoEnv }),
   (async () => {
     const started = Date.now();
-    try {
-      ensureWebBuild();
-      report('export web', { code: 0, out: '' }, null, started);
-    } catch (e) {
-      report('export web', { code: 1, out: String(e) }, null, started);
-      return;
-    }
-    rmSync(e2eReport, { force: true });
-    await step('browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
-      cwd: appDir,
-      env: { CHROMIUM_PATH: chromium, VELMORA_WEB_DIR: webDist },
-      parse: playwrightCounts(e2eReport),
-    });
+    const result = await capture('node', ['-e', "import('./scripts/lib.mjs').then((m) => m.ensureWebBuild())"]);
+    webBuilt = result.code === 0;
+    report('export web', result, null, started);
   })(),
 ]);
+
+if (webBuilt) {
+  rmSync(e2eReport, { force: true });
+  await step('browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
+    cwd: appDir,
+    env: { CHROMIUM_PATH: chromium, VELMORA_WEB_DIR: webDist },
+    parse: playwrightCounts(e2eReport),
+  });
+}
 
 rmSync(scratch, { recursive: true, force: true });
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

@@ -2,7 +2,6 @@
 // and scrolling 500 articles. The API is answered inside the browser, so no service is needed.
 // Usage (from app/): node bench/encyclopedia.mjs   (VELMORA_WEB_DIR selects the web build, default dist)
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -10,24 +9,19 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { findChromium } from '../../scripts/lib.mjs';
+
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+function chromiumOrFail() {
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+  return found;
+}
+
 const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
-}
 
 // 2,000 breeds spread over the 27 letters (names mix Latin words so that one letter filters a part).
 const WORDS = ['maine', 'coon', 'ragdoll', 'sphynx', 'bengal', 'siamese', 'persian', 'birman', 'korat', 'tonkinese'];
@@ -81,7 +75,7 @@ async function main() {
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run the web export first`);
   const server = await serve(webDir);
   const base = `http://127.0.0.1:${server.address().port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumOrFail(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     const page = await context.newPage();

@@ -31,18 +31,28 @@ test('a pushed page slides in from the right and its back button returns', async
   await openApp(page);
   await page.getByRole('tab', { name: '百科', exact: true }).tap();
   const row = page.getByRole('button', { name: '阿比西尼亚猫', exact: true });
+  await expect(row).toBeVisible();
+  // Every frame for two seconds, where the new page's title stands (its left edge, once it exists).
+  await page.evaluate(() => {
+    const w = window as unknown as { titleXs: number[] };
+    w.titleXs = [];
+    const until = performance.now() + 2000;
+    const sample = () => {
+      const el = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === '阿比西尼亚猫');
+      if (el) w.titleXs.push(el.getBoundingClientRect().x);
+      if (performance.now() < until) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   await row.tap();
   const title = page.getByRole('heading', { name: '阿比西尼亚猫', exact: true }).first();
-  // Mid-transition the new page's title is still right of where it settles.
-  const xs: number[] = [];
-  for (let i = 0; i < 8; i++) {
-    const box = await title.boundingBox();
-    if (box) xs.push(box.x);
-    await page.waitForTimeout(30);
-  }
   await expect(title).toBeVisible();
-  const settled = (await title.boundingBox())?.x ?? 0;
-  expect(Math.max(...xs)).toBeGreaterThan(settled + 20);
+  await page.waitForTimeout(2100);
+  const xs = await page.evaluate(() => (window as unknown as { titleXs: number[] }).titleXs);
+  const settled = xs[xs.length - 1];
+  // It came in from the right and settled where it stays.
+  expect(xs[0]).toBeGreaterThan(settled + 100);
+  expect(xs.slice(1).every((x, i) => x <= xs[i] + 0.5)).toBe(true);
   await shot(page, testInfo, '03-pushed');
 
   await page.getByRole('button', { name: '返回' }).tap();
