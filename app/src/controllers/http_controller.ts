@@ -1,9 +1,8 @@
-import { Platform } from 'react-native';
-
 import { ResponseBean, isJsonObject, type JsonValue } from '../beans/response_bean';
 import { APP_ID, SERVICE_BASE_URL } from '../common/config';
 import { logWriter } from '../common/log';
 import { hideLoading, showLoading } from '../common/overlay_store';
+import { REDIRECT_MODE } from '../platform/redirects';
 import { UserController } from './user_controller';
 
 export type ParamValue = string | number | null | undefined;
@@ -203,7 +202,7 @@ export class HttpController {
         method,
         headers: body === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
         body,
-        redirect: Platform.OS === 'web' ? 'follow' : 'manual',
+        redirect: REDIRECT_MODE,
         signal: abort.signal,
       }).catch((e: unknown) => {
         throw e instanceof TransportError ? e : new TransportError(String(e));

@@ -1,0 +1,2 @@
+// The native stacks hand back a 3xx reply when asked, so the request layer can count redirects itself.
+export const REDIRECT_MODE: RequestRedirect = 'manual';
