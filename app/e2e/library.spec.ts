@@ -99,3 +99,24 @@ test('a card plays its sound in the bar, pauses, resumes, closes, and plays agai
   await expect.poll(now).toBeGreaterThan(0);
   expect(media).toHaveLength(1);
 });
+
+test('a sound keeps playing while another tab is shown, and the library keeps its state', async ({ page }) => {
+  const reply = await page.request.post(`${baseUrl()}/api/app/dongwu/`, { form: { page: '1', leixing: '2', bao: 'com.velmora.app' } });
+  const sounds = ((await reply.json()) as { results: { name: string; endtime: string }[] }).results;
+  const longest = sounds.reduce((a, b) => (b.endtime > a.endtime ? b : a));
+  await openLibrary(page);
+  await page.getByRole('button', { name: longest.name.replaceAll('音效', ''), exact: true }).tap();
+  const line = page.getByRole('progressbar');
+  const now = async () => Number(await line.getAttribute('aria-valuenow'));
+  await expect.poll(now).toBeGreaterThan(0);
+  const before = await now();
+
+  await page.getByRole('tab', { name: '首页', exact: true }).tap();
+  await expect(page.getByText('长按说话')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.getByRole('tab', { name: '猫语大全', exact: true }).tap();
+
+  await expect(page.getByLabel(`当前播放: ${longest.name}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  expect(await now()).toBeGreaterThan(before);
+});
