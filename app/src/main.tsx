@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './common/dialog_host';
@@ -13,6 +12,7 @@ import { OverlayHost } from './common/overlay_host';
 import { MAX_APP_WIDTH } from './common/screen';
 import { accent, colors } from './common/theme';
 import { connectNavigationBack } from './platform/back_press';
+import { GestureRoot } from './platform/gesture_root';
 import { AppPages } from './routes/app_pages';
 import { navigationRef, onNavigationReady } from './routes/navigation';
 import type { RootStackParamList } from './routes/route_types';
@@ -43,7 +43,7 @@ export function MyApp() {
     [],
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <View style={styles.column}>
           <NavigationContainer
@@ -75,7 +75,7 @@ export function MyApp() {
         </View>
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -21,6 +20,7 @@ import { colors } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { pushPage } from '../../routes/navigation';
 import { EmptyView } from '../../views/empty_view';
+import { NetImage } from '../../views/net_image';
 import { usePageStorage } from '../../views/page_storage';
 import { RefreshController } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
@@ -118,13 +118,7 @@ const ArticleCard = memo(function ArticleCard({ model, width }: { model: Article
       onPress={() => openArticle(model)}
     >
       <View style={[styles.frame, { width: column }]}>
-        <Image
-          source={model.titlepic ? { uri: model.titlepic } : null}
-          style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_ASPECT }]}
-          contentFit="cover"
-          cachePolicy="disk"
-          accessibilityIgnoresInvertColors
-        />
+        <NetImage uri={model.titlepic} style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_ASPECT }]} />
       </View>
       <View style={styles.gap} />
       <View style={[styles.texts, { width: column * 2 }]}>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,6 +16,7 @@ import { colors } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { pushPage } from '../../routes/navigation';
 import { INDEX_LETTERS, IndexBar } from '../../views/index_bar';
+import { NetImage } from '../../views/net_image';
 import { SearchField } from '../../views/search_field';
 
 export const SUS_HEIGHT = 40;
@@ -84,13 +84,7 @@ const KindRow = memo(function KindRow({ model }: { model: PetKindBean }) {
       onPress={() => openKind(model)}
     >
       <View style={styles.tile}>
-        <Image
-          source={model.titlepic ? { uri: model.titlepic } : null}
-          style={styles.avatar}
-          contentFit="cover"
-          cachePolicy="disk"
-          accessibilityIgnoresInvertColors
-        />
+        <NetImage uri={model.titlepic} style={styles.avatar} />
         <Text style={styles.kindName} numberOfLines={1}>
           {name}
         </Text>

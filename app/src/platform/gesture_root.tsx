@@ -1,0 +1,2 @@
+// The stack's swipe-back gesture on devices needs the gesture handler's root view.
+export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';

@@ -1,0 +1,23 @@
+import { Image } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export type NetImageProps = {
+  uri: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+  /** A packaged picture (its `require` id) shown while the network one loads. */
+  placeholder?: number;
+};
+
+// A network picture cropped to fill its box, kept in the disk cache (the browser's HTTP cache on the web).
+export function NetImage({ uri, style, placeholder }: NetImageProps) {
+  return (
+    <Image
+      source={uri ? { uri } : null}
+      placeholder={placeholder}
+      style={style}
+      contentFit="cover"
+      cachePolicy="disk"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
