@@ -232,6 +232,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
+    // The web build ships .br/.gz copies of its scripts and font: the bundle is most of a first visit.
+    preCompressed: true,
     suppressWarning: true,
     setHeaders: (reply, filePath) => {
       const rel = path.relative(webDir, filePath).split(path.sep).join('/');

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { makeServer, tempDir } from './helpers.ts';
 
 test('without a web build "/" answers a short page naming the build command', async (t) => {
@@ -46,6 +47,27 @@ test('the web build is served at "/" with an SPA fallback', async (t) => {
   assert.doesNotMatch(media.body, /Velmora app/);
   const post = await s.app.inject({ method: 'POST', url: '/mainpage' });
   assert.equal(post.statusCode, 404);
+});
+
+test('a browser that accepts Brotli or gzip gets the precompressed copy of a script', async (t) => {
+  const webDir = tempDir(t, 'velmora-web-');
+  const dir = path.join(webDir, '_expo', 'static', 'js');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora app</title>');
+  const source = 'console.log("velmora");'.repeat(100);
+  fs.writeFileSync(path.join(dir, 'entry.js'), source);
+  fs.writeFileSync(path.join(dir, 'entry.js.br'), zlib.brotliCompressSync(source));
+  fs.writeFileSync(path.join(dir, 'entry.js.gz'), zlib.gzipSync(source));
+  const s = await makeServer(t, { webDir });
+
+  for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+    const r = await s.app.inject({ method: 'GET', url: '/_expo/static/js/entry.js', headers: { 'accept-encoding': accept } });
+    assert.equal(r.statusCode, 200, accept);
+    assert.equal(r.headers['content-encoding'], encoding, accept);
+    assert.match(String(r.headers['content-type']), /javascript/, accept);
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(r.rawPayload) : r.rawPayload;
+    assert.equal(body.toString(), source, accept);
+  }
 });
 
 test('CORS: any localhost origin (the Expo dev server) is allowed, others are not', async (t) => {

@@ -1,0 +1,37 @@
+// Exports the web app into app/dist and writes Brotli and gzip copies of its text files and font
+// beside them, which the service hands to browsers that accept them.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { appDir, bin, webDist } from './lib.mjs';
+
+const r = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webDist], {
+  cwd: appDir,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1' },
+});
+if (r.status !== 0) process.exit(r.status ?? 1);
+
+const COMPRESSIBLE = /\.(js|css|html|json|ttf|svg|ico|map)$/;
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = path.join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+let before = 0;
+let after = 0;
+for (const file of walk(webDist).filter((f) => COMPRESSIBLE.test(f))) {
+  const data = readFileSync(file);
+  if (data.length < 1024) continue;
+  const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+  writeFileSync(`${file}.br`, br);
+  writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+  before += data.length;
+  after += br.length;
+}
+console.log(`precompressed ${(before / 1024).toFixed(0)} KB of text and fonts to ${(after / 1024).toFixed(0)} KB (Brotli)`);
