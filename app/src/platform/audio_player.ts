@@ -2,19 +2,13 @@ import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import { SoundPlayer, type LoadTrack } from './serial_player';
 import { openSoundSource } from './sound_cache';
-import { whenLoaded } from './when_loaded';
+import { createLoaded } from './when_loaded';
 
 export { SoundPlayer } from './serial_player';
 export type { PlaybackProgress, PlayerState, ProgressSubscription } from './serial_player';
 
 const load: LoadTrack = async (source, intervalMs, events) => {
-  const player = createAudioPlayer({ uri: source.uri }, { updateInterval: intervalMs });
-  try {
-    await whenLoaded(player);
-  } catch (e) {
-    player.remove();
-    throw e;
-  }
+  const player = await createLoaded(() => createAudioPlayer({ uri: source.uri }, { updateInterval: intervalMs }));
   let ended = false;
   const sub = player.addListener('playbackStatusUpdate', (s: AudioStatus) => {
     events.onProgress({ position: Math.round(s.currentTime * 1000), duration: Math.round(s.duration * 1000) });

@@ -2,7 +2,7 @@ import { createAudioPlayer } from 'expo-audio';
 
 import { SoundPlayer, type LoadTrack } from './serial_player';
 import { openSoundSource } from './sound_cache.web';
-import { whenLoaded } from './when_loaded';
+import { createLoaded } from './when_loaded';
 
 export { SoundPlayer } from './serial_player';
 export type { PlaybackProgress, PlayerState, ProgressSubscription } from './serial_player';
@@ -28,13 +28,7 @@ function catchMediaRejections(): void {
 // polled at the requested interval instead.
 const load: LoadTrack = async (source, intervalMs, events) => {
   catchMediaRejections();
-  const player = createAudioPlayer(source.uri, { updateInterval: intervalMs });
-  try {
-    await whenLoaded(player);
-  } catch (e) {
-    player.remove();
-    throw e;
-  }
+  const player = await createLoaded(() => createAudioPlayer(source.uri, { updateInterval: intervalMs }));
   let ended = false;
   const poll = setInterval(() => {
     const { currentTime, duration, didJustFinish } = player.currentStatus;

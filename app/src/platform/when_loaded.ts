@@ -19,3 +19,15 @@ export function whenLoaded(player: AudioPlayer): Promise<void> {
     }
   });
 }
+
+/** Creates a player and waits for its source; a player that fails to load is released. */
+export async function createLoaded(create: () => AudioPlayer): Promise<AudioPlayer> {
+  const player = create();
+  try {
+    await whenLoaded(player);
+  } catch (e) {
+    player.remove();
+    throw e;
+  }
+  return player;
+}
