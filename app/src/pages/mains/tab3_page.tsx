@@ -29,9 +29,13 @@ const TAB_BAR_WIDTH = 240;
 const SETTLE_MS = 150;
 const INDICATOR_HEIGHT = 5;
 
+// A neighbour shows only once a drag reveals more than a sliver of it: the browser may nudge the pager
+// by a few points when a field takes the focus, and that must not create the neighbouring list.
+const REVEAL_PT = 8;
+
 // Which sub-pages overlap the viewport at a horizontal offset.
 function pagesInView(x: number, width: number): boolean[] {
-  return SUB_TABS.map((_, i) => width > 0 && i * width < x + width - 0.5 && (i + 1) * width > x + 0.5);
+  return SUB_TABS.map((_, i) => width > 0 && i * width < x + width - REVEAL_PT && (i + 1) * width > x + REVEAL_PT);
 }
 
 // The encyclopedia: the breed index and two article classes side by side, swiped or chosen above.
