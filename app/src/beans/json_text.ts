@@ -10,3 +10,11 @@ export function jsonText(value: JsonValue | undefined): string | null {
 export function jsonObject(value: JsonValue | undefined): JsonObject | null {
   return isJsonObject(value) ? value : null;
 }
+
+/** A text field of a record whose format is checked: absent or null gives undefined, another type throws. */
+export function textField(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a text: ${JSON.stringify(value)}`);
+  return value;
+}

@@ -1,11 +1,5 @@
+import { textField as text } from './json_text';
 import type { JsonObject, JsonValue } from './response_bean';
-
-function text(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value == null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
 
 function integer(json: JsonObject, key: string): number | undefined {
   const value = json[key];

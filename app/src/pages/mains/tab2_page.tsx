@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'r
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonValue } from '../../beans/response_bean';
+import { textField as checkedText } from '../../beans/json_text';
+import type { JsonObject } from '../../beans/response_bean';
 import { showToast } from '../../common/common';
 import { useScreenSize } from '../../common/screen';
 import { accent, colors } from '../../common/theme';
@@ -17,14 +18,7 @@ import { RefreshList } from '../../views/refresh_list';
 import { TopBar } from '../../views/top_bar';
 import { playSound } from './sound_playback';
 
-type JsonObject = { [key: string]: JsonValue };
-
-function textField(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`${key} is not a text: ${JSON.stringify(v)}`);
-  return v;
-}
+const textField = (json: JsonObject, key: string): string | null => checkedText(json, key) ?? null;
 
 // One playable sound as the service describes it.
 export class PetSoundBean {
