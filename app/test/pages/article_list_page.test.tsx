@@ -119,15 +119,19 @@ describe('ArticleListPage paging', () => {
     expect(calls[3].params).toMatchObject({ page: 2 });
   });
 
-  it('a failed refresh shows the message, completes the header and leaves the list empty', async () => {
+  it.each([
+    ['a failed request', new ResponseBean(-999, FAILURE_MSG)],
+    ['a reply that is not a list', new ResponseBean(0, '没有数据', null)],
+  ])('a refresh that ends in %s shows the message, says "刷新失败" and leaves the list empty', async (_, reply) => {
     const calls = fakeService();
     render(<ArticleListPage classid={3} storageKey={2} />);
     await calls[0].answer(ok(articles(1, 2)));
     pullDown();
-    await calls[1].answer(new ResponseBean(-999, FAILURE_MSG));
-    expect(overlayStore.getState().toast?.message).toBe(FAILURE_MSG);
+    await calls[1].answer(reply);
+    expect(overlayStore.getState().toast?.message).toBe(reply.msg);
     expect(cards()).toEqual([]);
-    expect(screen.getByText('刷新成功')).toBeTruthy();
+    expect(screen.getByText('刷新失败')).toBeTruthy();
+    expect(screen.queryByText('刷新成功')).toBeNull();
     act(() => jest.advanceTimersByTime(600));
     expect(screen.getByText('好像什么都还没有~')).toBeTruthy();
   });

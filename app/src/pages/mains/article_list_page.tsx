@@ -22,7 +22,7 @@ import { pushPage } from '../../routes/navigation';
 import { EmptyView } from '../../views/empty_view';
 import { NetImage } from '../../views/net_image';
 import { usePageStorage } from '../../views/page_storage';
-import { RefreshController } from '../../views/refresh_controller';
+import { RefreshController, type ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { SearchField } from '../../views/search_field';
 
@@ -53,20 +53,20 @@ export class ArticleListState {
     return this.store.getState().articles;
   }
 
-  /** Requests the current page and appends it; false when a newer refresh or search made the answer outdated. */
-  async reqArticlesList(): Promise<boolean> {
+  /** Requests the current page and appends it; 'superseded' when a newer refresh or search made the answer outdated. */
+  async reqArticlesList(): Promise<ListReply> {
     const query = this.query;
     const res = await HttpController.instance.post('dongwu/article/', {
       params: { key: this.key, page: this.page, classid: this.classid },
     });
-    if (query !== this.query) return false;
+    if (query !== this.query) return 'superseded';
     if (res.status !== 0 || !Array.isArray(res.results)) {
       if (res.msg) showToast(res.msg);
-      return true;
+      return 'failed';
     }
     const beans = res.results.flatMap((json) => ArticleBean.fromJson(json) ?? []);
     if (beans.length > 0) this.store.setState({ articles: [...this.articles, ...beans] });
-    return true;
+    return 'applied';
   }
 
   setKey(text: string): void {
@@ -83,14 +83,13 @@ export class ArticleListState {
 
   onRefresh = async (): Promise<void> => {
     this.startOver();
-    await this.reqArticlesList();
-    this.controller.refreshCompleted();
+    this.controller.refreshEnded(await this.reqArticlesList());
   };
 
   onLoading = async (): Promise<void> => {
     this.page += 1;
     const before = this.articles.length;
-    if (!(await this.reqArticlesList())) return;
+    if ((await this.reqArticlesList()) === 'superseded') return;
     if (this.articles.length === before) this.controller.loadNoData();
     else this.controller.loadComplete();
   };
