@@ -59,9 +59,12 @@ export class SoundPlayer {
     });
   }
 
-  /** Resolves once the sound has started. `whenFinished` runs once, when it has played to its end or could not be played. */
-  startPlayer(path: string, whenFinished: () => void): Promise<void> {
-    return this._enqueue(async () => {
+  /**
+   * Resolves once the sound has started (true) or could not be played (false). `whenFinished` runs once,
+   * when it has played to its end or could not be played.
+   */
+  async startPlayer(path: string, whenFinished: () => void): Promise<boolean> {
+    const started = await this._enqueue(async () => {
       if (!this._open) throw new Error('startPlayer on a closed player');
       this._release();
       let loaded: Loaded | null = null;
@@ -90,7 +93,9 @@ export class SoundPlayer {
       this._loaded = loaded;
       loaded.track.play();
       this._state = 'playing';
+      return true;
     });
+    return started === true;
   }
 
   pausePlayer(): Promise<void> {
@@ -134,9 +139,12 @@ export class SoundPlayer {
     loaded.source.release();
   }
 
-  private _enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this._queue.then(op).catch((e: unknown) => console.log(`player: ${String(e)}`));
-    this._queue = run;
+  private _enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
+    const run = this._queue.then(op).catch((e: unknown) => {
+      console.log(`player: ${String(e)}`);
+      return undefined;
+    });
+    this._queue = run.then(() => undefined);
     return run;
   }
 }
