@@ -152,7 +152,7 @@ describe('sound player adapter in a browser', () => {
       frames.requested += 1;
       return setTimeout(() => cb(Date.now()), 16) as unknown as number;
     };
-    global.cancelAnimationFrame = (id: number) => clearTimeout(id);
+    global.cancelAnimationFrame = (id: number | null | undefined) => clearTimeout(id ?? undefined);
     try {
       const player = createWebSoundPlayer();
       const finished = jest.fn();
