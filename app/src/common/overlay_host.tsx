@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
   // Alignment 0.8 on a −1…1 scale: 90 % of the room the box leaves is above it, 10 % below, so its top
   // is at 0.9 × (screen height − box height) however many lines it has.
-  toastLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center' },
+  toastLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center' },
   aboveToast: { flex: 9 },
   belowToast: { flex: 1 },
   toast: {

@@ -14,6 +14,7 @@ import {
 import { PetKindBean, filterByName, sortAndGroup } from '../../beans/pet_kind_bean';
 import { colors } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
+import { useScrollMemory } from '../../platform/scroll_memory';
 import { pushPage } from '../../routes/navigation';
 import { INDEX_LETTERS, IndexBar } from '../../views/index_bar';
 import { NetImage } from '../../views/net_image';
@@ -127,6 +128,7 @@ export function PetKindPage() {
   const layoutRef = useRef(layout);
   // The scroll that a jump causes must not take the current letter from the bar.
   const jumping = useRef(false);
+  useScrollMemory(() => listRef.current?.getScrollableNode());
 
   useEffect(() => {
     layoutRef.current = layout;
@@ -194,6 +196,7 @@ export function PetKindPage() {
       <View style={styles.fill}>
         <FlatList
           ref={listRef}
+          testID="kind-list"
           style={styles.fill}
           data={layout.rows}
           renderItem={renderRow}
