@@ -88,6 +88,18 @@ test.describe('breed index', () => {
     await expect(heading(page, last)).toBeInViewport();
     const rendered = await page.getByRole('heading').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
     expect(rendered[rendered.length - 1]).toBe(last);
+    // Its header cannot reach the top, and the browser's late scroll end must not hand the letter to the top row.
+    expect((await heading(page, last).boundingBox())!.y).toBeGreaterThan(listTop + 1);
+    await page.waitForTimeout(400);
+    await expect(bar).toHaveAttribute('aria-valuetext', last);
+    // Touched again, the list cannot move; the user's next scroll still sets the letter.
+    await tapLetter(last);
+    await page.waitForTimeout(400);
+    await expect(bar).toHaveAttribute('aria-valuetext', last);
+    await page.mouse.move(box.x - 150, listTop + 200);
+    await page.mouse.wheel(0, -60 * 57);
+    await expect(bar).not.toHaveAttribute('aria-valuetext', last);
+    await tapLetter(last);
 
     // A letter no breed carries leaves the list where it is.
     const missing = letters.find((l) => !tags.includes(l));
