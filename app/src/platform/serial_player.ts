@@ -4,6 +4,7 @@ export type PlayerState = 'playing' | 'paused' | 'stopped';
 /** Position and duration of the playing sound, in whole milliseconds. */
 export type PlaybackProgress = { position: number; duration: number };
 export type ProgressSubscription = { cancel: () => void };
+export type StartResult = 'started' | 'unplayable' | 'closed';
 
 /** One loaded sound of the platform player. */
 export type Track = {
@@ -60,12 +61,16 @@ export class SoundPlayer {
   }
 
   /**
-   * Resolves once the sound has started (true) or could not be played (false). `whenFinished` runs once,
-   * when it has played to its end or could not be played.
+   * Resolves once the sound has started, could not be played from that file ('unplayable'), or was not
+   * tried because the player had been closed. `whenFinished` runs once, when it has played to its end or
+   * could not be played.
    */
-  async startPlayer(path: string, whenFinished: () => void): Promise<boolean> {
-    const started = await this._enqueue(async () => {
-      if (!this._open) throw new Error('startPlayer on a closed player');
+  async startPlayer(path: string, whenFinished: () => void): Promise<StartResult> {
+    const result = await this._enqueue(async (): Promise<StartResult> => {
+      if (!this._open) {
+        console.log('player: startPlayer on a closed player');
+        return 'closed';
+      }
       this._release();
       let loaded: Loaded | null = null;
       const mine = () => loaded !== null && this._loaded === loaded;
@@ -87,15 +92,16 @@ export class SoundPlayer {
         loaded = { track, source };
       } catch (e) {
         // A sound that cannot be played ends at once, so the tab does not wait for it forever.
+        console.log(`player: ${String(e)}`);
         whenFinished();
-        throw e;
+        return 'unplayable';
       }
       this._loaded = loaded;
       loaded.track.play();
       this._state = 'playing';
-      return true;
+      return 'started';
     });
-    return started === true;
+    return result ?? 'unplayable';
   }
 
   pausePlayer(): Promise<void> {

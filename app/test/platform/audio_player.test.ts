@@ -102,8 +102,10 @@ describe('sound player adapter', () => {
     const player = createSoundPlayer();
     const finished = jest.fn();
     fakeAudio.nextLoad = 'error';
+    expect(await player.startPlayer('/c/bad', finished)).toBe('closed');
+    expect(finished).not.toHaveBeenCalled();
     await player.openPlayer();
-    await player.startPlayer('/c/bad', finished);
+    expect(await player.startPlayer('/c/bad', finished)).toBe('unplayable');
     expect(finished).toHaveBeenCalledTimes(1);
     expect(player.state).toBe('stopped');
     expect(fakeAudio.log).toEqual(['create file:///c/bad', 'remove file:///c/bad']);

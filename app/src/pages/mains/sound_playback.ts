@@ -70,8 +70,8 @@ export async function playSound(s: PetSoundBean, { player, failureToast, onFaile
   if (!stillWanted()) return;
   // Not awaited: the caller goes on while the sound starts. A copy the player cannot play is dropped,
   // so that the next try downloads it again.
-  void player.startPlayer(path, stop).then(async (started) => {
-    if (started) return;
+  void player.startPlayer(path, stop).then(async (result) => {
+    if (result !== 'unplayable') return;
     await deleteFile(path);
     if (stillWanted()) fail();
   });
