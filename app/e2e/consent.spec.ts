@@ -61,10 +61,26 @@ test('"不同意" writes nothing and the next start asks again; the back button 
 
   await page.getByRole('checkbox', { name: ROW }).tap();
   await page.getByRole('button', { name: '不同意' }).tap();
-  await page.waitForTimeout(300);
+  // A tab the page did not open stays: the app makes way for a closing screen instead of a dead button.
+  const closing = page.getByRole('heading', { name: '您已拒绝隐私政策，可关闭此页面' });
+  await expect(closing).toBeVisible();
+  await expect(dialogTitle(page)).toHaveCount(0);
+  // The app beneath is covered: a tap on its tab bar reaches the closing screen.
+  const tabBarCovered = await page.evaluate(() => {
+    const bar = document.querySelector('[aria-label="主导航"]');
+    if (!bar) return false;
+    const r = bar.getBoundingClientRect();
+    return !bar.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+  expect(tabBarCovered).toBe(true);
   await shot(page, testInfo, '03-disagreed');
-  // The browser may refuse to close the tab: then the dialog is still there.
-  if (!page.isClosed()) await expect(dialogTitle(page)).toBeVisible();
+  expect(await storedText(page)).toBe(before);
+
+  // Reconsidering writes nothing and asks again.
+  await page.getByRole('button', { name: '重新考虑' }).tap();
+  await expect(dialogTitle(page)).toBeVisible();
+  await expect(closing).toHaveCount(0);
+  expect(await storedText(page)).toBe(before);
 
   const next = await context.newPage();
   await openApp(next, { consented: false });
@@ -74,3 +90,31 @@ test('"不同意" writes nothing and the next start asks again; the back button 
   expect(JSON.parse(after ?? '{}')).not.toHaveProperty('key_policy');
   await context.close();
 });
+
+// Alignment 0.8 on the scale from −1 (top) to 1 (bottom): the box's top is at 0.9 × (screen height − box height).
+for (const { width, lines } of [
+  { width: 390, lines: 1 },
+  { width: 160, lines: 3 },
+]) {
+  test(`the toast sits at its alignment with ${lines} line(s) of text`, async ({ browser }) => {
+    const height = 844;
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await openApp(page, { consented: false });
+    await agree(page).tap();
+    const toast = page.getByRole('alert');
+    await expect(toast).toHaveText(TOAST);
+    const box = (await toast.boundingBox())!;
+    const lineCount = await toast.evaluate((el) => {
+      const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+      if (!text) return 0;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    });
+    expect(lineCount).toBe(lines);
+    expect(Math.abs(box.y - 0.9 * (height - box.height))).toBeLessThan(1);
+    expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
+    await context.close();
+  });
+}

@@ -88,6 +88,18 @@ test.describe('breed index', () => {
     await expect(heading(page, last)).toBeInViewport();
     const rendered = await page.getByRole('heading').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
     expect(rendered[rendered.length - 1]).toBe(last);
+    // Its header cannot reach the top, and the browser's late scroll end must not hand the letter to the top row.
+    expect((await heading(page, last).boundingBox())!.y).toBeGreaterThan(listTop + 1);
+    await page.waitForTimeout(400);
+    await expect(bar).toHaveAttribute('aria-valuetext', last);
+    // Touched again, the list cannot move; the user's next scroll still sets the letter.
+    await tapLetter(last);
+    await page.waitForTimeout(400);
+    await expect(bar).toHaveAttribute('aria-valuetext', last);
+    await page.mouse.move(box.x - 150, listTop + 200);
+    await page.mouse.wheel(0, -60 * 57);
+    await expect(bar).not.toHaveAttribute('aria-valuetext', last);
+    await tapLetter(last);
 
     // A letter no breed carries leaves the list where it is.
     const missing = letters.find((l) => !tags.includes(l));
@@ -185,42 +197,92 @@ test.describe('article lists', () => {
     await shot(page, testInfo, 'article');
   });
 
-  test('swiping away and back reloads a list from page 1 with an empty field; the breed index keeps its state', async ({ page }) => {
+  test('each list is created and loaded once, also when a tap slides across the list in between', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/dongwu/')) requests.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+      if (r.url().includes('/dongwu/article/')) requests.push(r.postData() ?? '');
+    });
+    const articles = await allArticles(page, 3);
+    await openEncyclopedia(page);
+    const medical = await allArticles(page, 4);
+    await page.getByRole('tab', { name: '宠物医疗' }).tap();
+    await expect(page.getByRole('button', { name: medical[0].name, exact: true })).toBeVisible();
+    await atRest(page.getByRole('searchbox', { name: '输入关键字' }));
+    const classes = () => requests.map((r) => new URLSearchParams(r).get('classid'));
+    expect(classes()).toEqual(['4']);
+
+    for (const tab of ['猫咪百科', '宠物医疗', '喵咪饲养', '猫咪百科', '宠物医疗', '喵咪饲养']) {
+      await page.getByRole('tab', { name: tab }).tap();
+      await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+      await page.waitForTimeout(350);
+    }
+    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
+    expect(classes().sort()).toEqual(['3', '4']);
+    expect(requests.every((r) => new URLSearchParams(r).get('page') === '1')).toBe(true);
+  });
+
+  test('the chosen sub-tab, every list keeps its place and the typed texts survive a tab switch, a detail page and a swipe', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/dongwu/') && !r.url().includes('/info/')) requests.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
     });
     const articles = await allArticles(page, 3);
     await openEncyclopedia(page);
     const breedSearch = page.getByRole('searchbox', { name: '搜索品种' });
+    const breedList = page.getByTestId('kind-list');
     await breedSearch.fill('猫');
-    expect(requests.filter((r) => r.includes('/daquan/ '))).toHaveLength(1);
+    const listBox = (await breedSearch.boundingBox())!;
+    await page.mouse.move(listBox.x + 100, listBox.y + 300);
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => breedList.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    await page.waitForTimeout(600);
+    const breedTop = await breedList.evaluate((el) => el.scrollTop);
 
-    const pager = (await breedSearch.boundingBox())!;
-    const y = pager.y + 300;
-    await drag(page, { x: 330, y }, { x: 60, y });
-    await expect(page.getByRole('tab', { name: '喵咪饲养', selected: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: '喵咪饲养' }).tap();
     const field = page.getByRole('searchbox', { name: '输入关键字' });
     await atRest(field);
+    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeVisible();
     await field.fill('不会提交');
-    await page.mouse.wheel(0, 300);
-    // Let the smooth wheel scroll settle before the finger comes down.
+    await page.mouse.move(listBox.x + 100, listBox.y + 300);
+    await page.mouse.wheel(0, 400);
     await page.waitForTimeout(600);
+    const card = (i: number) => page.getByRole('button', { name: articles[i].name, exact: true });
+    const visibleCard = async () => {
+      for (let i = 0; i < articles.length; i++) {
+        const box = await card(i).boundingBox();
+        if (box && box.y > listBox.y + 60) return { i, y: Math.round(box.y) };
+      }
+      return null;
+    };
+    const place = await visibleCard();
+    expect(place?.i).toBeGreaterThan(0);
 
+    const unchanged = async () => {
+      await expect(page.getByRole('tab', { name: '喵咪饲养', selected: true })).toBeVisible();
+      await atRest(field);
+      await expect(field).toHaveValue('不会提交');
+      await expect.poll(visibleCard).toEqual(place);
+    };
+
+    await page.getByRole('tab', { name: '我的', exact: true }).tap();
+    await page.getByRole('tab', { name: '百科', exact: true }).tap();
+    await unchanged();
+
+    await card(place!.i).tap();
+    await expect(page.getByRole('heading', { name: articles[place!.i].name, exact: true }).first()).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await unchanged();
+
+    // Swiped away and back, the list is the same one: nothing is asked for again.
+    const before = requests.length;
+    const y = listBox.y + 300;
     await drag(page, { x: 60, y }, { x: 330, y });
     await expect(page.getByRole('tab', { name: '猫咪百科', selected: true })).toBeVisible();
-    await expect(page.getByRole('searchbox', { name: '输入关键字' })).toHaveCount(0);
     await expect(breedSearch).toHaveValue('猫');
-
-    const before = requests.length;
-    await page.getByRole('tab', { name: '喵咪饲养' }).tap();
-    await expect(page.getByRole('searchbox', { name: '输入关键字' })).toHaveValue('');
-    await expect(page.getByRole('button', { name: articles[0].name, exact: true })).toBeAttached();
-    const again = requests.slice(before).filter((r) => r.includes('/dongwu/article/ '));
-    expect(again).toHaveLength(1);
-    expect(again[0]).toMatch(/(^|&)page=1(&|$)/);
-    expect(again[0]).toContain('key=&');
+    await expect.poll(() => breedList.evaluate((el) => el.scrollTop)).toBe(breedTop);
+    await drag(page, { x: 330, y }, { x: 60, y });
+    await unchanged();
+    expect(requests.slice(before)).toEqual([]);
     expect(requests.filter((r) => r.includes('/daquan/ '))).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SERVICE_BASE_URL } from './common/config';
 import { DialogHost } from './common/dialog_host';
 import { logWriter } from './common/log';
 import { OverlayHost } from './common/overlay_host';
@@ -13,6 +14,7 @@ import { MAX_APP_WIDTH } from './common/screen';
 import { accent, colors } from './common/theme';
 import { connectNavigationBack } from './platform/back_press';
 import { GestureRoot } from './platform/gesture_root';
+import { serviceUrlProblem } from './platform/service_origin';
 import { AppPages } from './routes/app_pages';
 import { navigationRef, onNavigationReady } from './routes/navigation';
 import type { RootStackParamList } from './routes/route_types';
@@ -81,6 +83,8 @@ export function MyApp() {
 
 // Registers the root component, which also sets up the platform binding before anything else runs.
 export function main(): void {
+  const problem = serviceUrlProblem(SERVICE_BASE_URL);
+  if (problem) logWriter(problem);
   registerRootComponent(MyApp);
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export type RunningService = { url: string; stop: () => Promise<void> };
 
-type Options = { dataDir: string; smsOutbox: string; webDir: string };
+type Options = { dataDir: string; smsOutbox: string; webDir: string; contentDir?: string };
 
 const repoRoot = path.resolve(__dirname, '../../..');
 
@@ -21,7 +21,7 @@ function freePort(): Promise<number> {
 }
 
 // Starts the service on a free port and waits for the one line it prints once listening.
-export async function startService({ dataDir, smsOutbox, webDir }: Options): Promise<RunningService> {
+export async function startService({ dataDir, smsOutbox, webDir, contentDir }: Options): Promise<RunningService> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: path.join(repoRoot, 'server'),
@@ -32,6 +32,7 @@ export async function startService({ dataDir, smsOutbox, webDir }: Options): Pro
       VELMORA_DATA_DIR: dataDir,
       VELMORA_SMS_OUTBOX: smsOutbox,
       VELMORA_WEB_DIR: webDir,
+      ...(contentDir ? { VELMORA_CONTENT_DIR: contentDir } : {}),
       // Many journeys log in from one address within minutes: rate limits would refuse them.
       VELMORA_LIMITS: JSON.stringify({ smsPerAddress: 0, smsPerPhone: 0, loginPerAddress: 0, feedbackPerAddress: 0, apiPerAddress: 0, codeResendMs: 0 }),
     },

@@ -23,9 +23,11 @@ export function OverlayHost() {
       ) : null}
       {toast ? (
         <View style={styles.toastLayer} pointerEvents="none">
+          <View style={styles.aboveToast} />
           <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
             <Text style={styles.toastText}>{toast.message}</Text>
           </View>
+          <View style={styles.belowToast} />
         </View>
       ) : null}
     </View>
@@ -34,10 +36,12 @@ export function OverlayHost() {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
-  // Alignment 0.8 on a −1…1 scale: the toast's centre sits 90 % of the way down.
-  toastLayer: { position: 'absolute', left: 0, right: 0, top: '90%', alignItems: 'center' },
+  // Alignment 0.8 on a −1…1 scale: 90 % of the room the box leaves is above it, 10 % below, so its top
+  // is at 0.9 × (screen height − box height) however many lines it has.
+  toastLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center' },
+  aboveToast: { flex: 9 },
+  belowToast: { flex: 1 },
   toast: {
-    transform: [{ translateY: '-50%' }],
     maxWidth: '90%',
     backgroundColor: 'rgba(0,0,0,0.54)',
     borderRadius: 8,

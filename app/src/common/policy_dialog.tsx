@@ -2,7 +2,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { exitApp } from '../platform/app_exit';
+import { requestClose } from '../platform/app_exit';
 import { KEY_POLICY, LocalStore } from '../store/local_store';
 import { HtmlView } from '../views/html_view';
 import { CenteredProgress } from '../views/progress';
@@ -34,6 +34,13 @@ export const _PolicyDialog = function PolicyDialog({ onClose }: { onClose: () =>
     onClose();
   };
 
+  // Where the platform does not close the app (a browser tab it did not open), the app steps aside itself.
+  const disagree = async () => {
+    if (await requestClose()) return;
+    onClose();
+    showRefusedScreen();
+  };
+
   return (
     <View style={[styles.panel, { width: width - 100, height: (height * 2) / 3 }]}>
       <View style={styles.titleStrip}>
@@ -63,14 +70,45 @@ export const _PolicyDialog = function PolicyDialog({ onClose }: { onClose: () =>
       <Pressable style={styles.agree} accessibilityRole="button" accessibilityLabel="同意" onPress={agree}>
         <Text style={styles.agreeText}>同意</Text>
       </Pressable>
-      <Pressable style={styles.disagree} accessibilityRole="button" accessibilityLabel="不同意" onPress={() => void exitApp()}>
+      <Pressable style={styles.disagree} accessibilityRole="button" accessibilityLabel="不同意" onPress={() => void disagree()}>
         <Text style={styles.disagreeText}>不同意</Text>
       </Pressable>
     </View>
   );
 };
 
+export const REFUSED_TEXT = '您已拒绝隐私政策，可关闭此页面';
+
+// Covers the whole app: nothing of it can be used without consent. Reconsidering writes nothing.
+function showRefusedScreen(): void {
+  showDialog(
+    (close) => (
+      <View style={styles.refused}>
+        <Text style={styles.refusedText} accessibilityRole="header">
+          {REFUSED_TEXT}
+        </Text>
+        <Pressable
+          style={styles.reconsider}
+          accessibilityRole="button"
+          accessibilityLabel="重新考虑"
+          onPress={() => {
+            close();
+            showPolicyDialog();
+          }}
+        >
+          <Text style={styles.reconsiderText}>重新考虑</Text>
+        </Pressable>
+      </View>
+    ),
+    { barrierDismissible: false, backDismissible: false, barrierColor: '#FFFFFF' },
+  );
+}
+
 const styles = StyleSheet.create({
+  refused: { alignItems: 'center', paddingHorizontal: 30 },
+  refusedText: { fontSize: 16, color: colors.black87, textAlign: 'center' },
+  reconsider: { marginTop: 20, minWidth: 160, height: 40, borderRadius: 4, backgroundColor: accent, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  reconsiderText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   panel: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
   titleStrip: { height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black87 },

@@ -3,6 +3,7 @@ import { APP_ID, SERVICE_BASE_URL } from '../common/config';
 import { logWriter } from '../common/log';
 import { hideLoading, showLoading } from '../common/overlay_store';
 import { REDIRECT_MODE } from '../platform/redirects';
+import { serviceUrlProblem } from '../platform/service_origin';
 import { UserController } from './user_controller';
 
 export type ParamValue = string | number | null | undefined;
@@ -22,6 +23,8 @@ export type ClientOptions = {
 };
 
 export const FAILURE_MSG = '服务器被火星人劫持了～';
+/** The failure text while the build has no service address a device can reach. */
+export const NOT_CONFIGURED_MSG = '服务地址未配置';
 
 const MAX_REDIRECTS = 5;
 
@@ -145,6 +148,7 @@ export class HttpController {
 
   private async _post(path: string, params: Params | null | undefined, decodeResult: boolean): Promise<ResponseBean> {
     try {
+      if (!path.startsWith('http') && serviceUrlProblem(this._options.baseUrl)) return new ResponseBean(-999, NOT_CONFIGURED_MSG);
       const url = path.startsWith('http') ? path : `${this._options.baseUrl}/${path}`;
       const map: Params = params ?? {};
       for (const key of Object.keys(map)) if (map[key] == null) delete map[key];

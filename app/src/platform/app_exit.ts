@@ -4,3 +4,9 @@ import { BackHandler } from 'react-native';
 export async function exitApp(): Promise<void> {
   BackHandler.exitApp();
 }
+
+/** Asks the platform to close the app; false when it stays on screen and the app has to say so itself. */
+export async function requestClose(): Promise<boolean> {
+  BackHandler.exitApp();
+  return true;
+}

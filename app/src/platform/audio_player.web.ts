@@ -25,25 +25,46 @@ function catchMediaRejections(): void {
 }
 
 // The library reports status only every few hundred milliseconds in a browser: position and end are
-// polled at the requested interval instead.
+// polled at the requested interval instead. While the sound plays, its end is also looked for on every
+// frame, so that a player without a short interval (the translator's) still ends on time.
 const load: LoadTrack = async (source, intervalMs, events) => {
   catchMediaRejections();
   const player = await createLoaded(() => createAudioPlayer(source.uri, { updateInterval: intervalMs }));
   let ended = false;
+  let frame: number | null = null;
+  const stopWatching = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+  const checkEnd = () => {
+    if (ended || !player.currentStatus.didJustFinish) return false;
+    ended = true;
+    clearInterval(poll);
+    stopWatching();
+    events.onEnd();
+    return true;
+  };
+  const watchEnd = () => {
+    frame = null;
+    if (!checkEnd()) frame = requestAnimationFrame(watchEnd);
+  };
   const poll = setInterval(() => {
-    const { currentTime, duration, didJustFinish } = player.currentStatus;
+    const { currentTime, duration } = player.currentStatus;
     events.onProgress({ position: Math.round(currentTime * 1000), duration: Math.round(duration * 1000) });
-    if (didJustFinish && !ended) {
-      ended = true;
-      clearInterval(poll);
-      events.onEnd();
-    }
+    checkEnd();
   }, intervalMs);
   return {
-    play: () => player.play(),
-    pause: () => player.pause(),
+    play: () => {
+      player.play();
+      if (frame === null && !ended) frame = requestAnimationFrame(watchEnd);
+    },
+    pause: () => {
+      stopWatching();
+      player.pause();
+    },
     release: () => {
       clearInterval(poll);
+      stopWatching();
       player.remove();
     },
   };

@@ -4,6 +4,7 @@ export type PlayerState = 'playing' | 'paused' | 'stopped';
 /** Position and duration of the playing sound, in whole milliseconds. */
 export type PlaybackProgress = { position: number; duration: number };
 export type ProgressSubscription = { cancel: () => void };
+export type StartResult = 'started' | 'unplayable' | 'closed';
 
 /** One loaded sound of the platform player. */
 export type Track = {
@@ -59,10 +60,17 @@ export class SoundPlayer {
     });
   }
 
-  /** Resolves once the sound has started. `whenFinished` runs once, when it has played to its end or could not be played. */
-  startPlayer(path: string, whenFinished: () => void): Promise<void> {
-    return this._enqueue(async () => {
-      if (!this._open) throw new Error('startPlayer on a closed player');
+  /**
+   * Resolves once the sound has started, could not be played from that file ('unplayable'), or was not
+   * tried because the player had been closed. `whenFinished` runs once, when it has played to its end or
+   * could not be played.
+   */
+  async startPlayer(path: string, whenFinished: () => void): Promise<StartResult> {
+    const result = await this._enqueue(async (): Promise<StartResult> => {
+      if (!this._open) {
+        console.log('player: startPlayer on a closed player');
+        return 'closed';
+      }
       this._release();
       let loaded: Loaded | null = null;
       const mine = () => loaded !== null && this._loaded === loaded;
@@ -84,13 +92,16 @@ export class SoundPlayer {
         loaded = { track, source };
       } catch (e) {
         // A sound that cannot be played ends at once, so the tab does not wait for it forever.
+        console.log(`player: ${String(e)}`);
         whenFinished();
-        throw e;
+        return 'unplayable';
       }
       this._loaded = loaded;
       loaded.track.play();
       this._state = 'playing';
+      return 'started';
     });
+    return result ?? 'unplayable';
   }
 
   pausePlayer(): Promise<void> {
@@ -134,9 +145,12 @@ export class SoundPlayer {
     loaded.source.release();
   }
 
-  private _enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this._queue.then(op).catch((e: unknown) => console.log(`player: ${String(e)}`));
-    this._queue = run;
+  private _enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
+    const run = this._queue.then(op).catch((e: unknown) => {
+      console.log(`player: ${String(e)}`);
+      return undefined;
+    });
+    this._queue = run.then(() => undefined);
     return run;
   }
 }

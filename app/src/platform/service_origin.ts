@@ -7,3 +7,9 @@ export function resolveServiceUrl(url: string): string {
   const host = Constants.expoConfig?.hostUri?.split(':')[0];
   return host ? `http://${host}:8080${url}` : url;
 }
+
+/** Null when requests can reach the service at this URL; otherwise the one line that says what to set. */
+export function serviceUrlProblem(url: string): string | null {
+  if (/^https?:\/\//i.test(url)) return null;
+  return `service address "${url}" has no host on a device: build with VELMORA_SERVICE_URL set to the service's absolute URL (for example https://pets.example.com/api/app)`;
+}

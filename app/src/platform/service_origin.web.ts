@@ -2,3 +2,8 @@
 export function resolveServiceUrl(url: string): string {
   return url;
 }
+
+// The page's own origin is always there.
+export function serviceUrlProblem(_url: string): string | null {
+  return null;
+}

@@ -2,8 +2,11 @@ import { File, Paths } from 'expo-file-system';
 import { createDownloadResumable, deleteAsync, moveAsync } from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
 
+import { HEAD_BYTES, contentTypeOf, isAudio, sniffExtension } from './audio_format';
+
 export type DownloadProgress = (received: number, total: number) => void;
-export type DownloadResult = { status: number };
+/** `kept`: the body was a sound and is now the local copy at the path. */
+export type DownloadResult = { status: number; kept: boolean };
 export type SoundSource = { uri: string; release: () => void };
 
 export async function getTemporaryDirectory(): Promise<string> {
@@ -14,10 +17,23 @@ export function fileExists(path: string): boolean {
   return new File(path).exists;
 }
 
-// Each download is its own request. The body goes to a side file that is moved into place only on
-// status 200, so neither a refused nor an interrupted download ever leaves a copy that looks cached.
+let downloads = 0;
+
+function readHead(uri: string): Uint8Array {
+  const handle = new File(uri).open();
+  try {
+    return handle.readBytes(HEAD_BYTES);
+  } finally {
+    handle.close();
+  }
+}
+
+// Each download is its own request into its own side file, moved into place only when the answer is a
+// 200 with a sound in it: neither a refused, an interrupted nor a non-audio download leaves a copy that
+// looks cached, and two downloads of one sound never share a file.
 export async function downloadFile(url: string, path: string, onProgress?: DownloadProgress): Promise<DownloadResult> {
-  const part = `${path}.part`;
+  downloads += 1;
+  const part = `${path}.${Date.now().toString(36)}-${downloads}.part`;
   const task = createDownloadResumable(
     url,
     part,
@@ -27,31 +43,17 @@ export async function downloadFile(url: string, path: string, onProgress?: Downl
   try {
     const res = await task.downloadAsync();
     const status = res?.status ?? 0;
-    if (status === 200) await moveAsync({ from: part, to: path });
-    return { status };
+    const kept = status === 200 && isAudio(contentTypeOf(res?.headers), readHead(part));
+    if (status === 200 && !kept) console.log(`not a sound: ${url}`);
+    if (kept) await moveAsync({ from: part, to: path });
+    return { status, kept };
   } finally {
     await deleteAsync(part, { idempotent: true });
   }
 }
 
-const SIGNATURES: readonly { ext: string; at: number; bytes: readonly number[] }[] = [
-  { ext: 'mp3', at: 0, bytes: [0x49, 0x44, 0x33] },
-  { ext: 'm4a', at: 4, bytes: [0x66, 0x74, 0x79, 0x70] },
-  { ext: 'wav', at: 0, bytes: [0x52, 0x49, 0x46, 0x46] },
-  { ext: 'ogg', at: 0, bytes: [0x4f, 0x67, 0x67, 0x53] },
-];
-
-function sniffExtension(file: File): string | null {
-  const handle = file.open();
-  try {
-    const head = handle.readBytes(12);
-    const hit = SIGNATURES.find((s) => s.bytes.every((b, i) => head[s.at + i] === b));
-    if (hit) return hit.ext;
-    // An MPEG frame without a tag starts with the 11-bit frame sync.
-    return head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0 ? 'mp3' : null;
-  } finally {
-    handle.close();
-  }
+export async function deleteFile(path: string): Promise<void> {
+  await deleteAsync(path, { idempotent: true });
 }
 
 // The player gets the cached file itself; iOS may refuse a file without extension, so there it gets a
@@ -60,7 +62,7 @@ export async function openSoundSource(path: string): Promise<SoundSource> {
   const none = () => undefined;
   if (Platform.OS !== 'ios') return { uri: path, release: none };
   const file = new File(path);
-  const ext = sniffExtension(file);
+  const ext = sniffExtension(readHead(path));
   if (!ext) return { uri: path, release: none };
   const named = new File(`${path}.${ext}`);
   if (!named.exists) file.copySync(named);

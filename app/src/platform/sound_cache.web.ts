@@ -1,4 +1,6 @@
-import { createStore, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+
+import { HEAD_BYTES, isAudio } from './audio_format';
 
 import type { DownloadProgress, DownloadResult, SoundSource } from './sound_cache';
 
@@ -38,7 +40,7 @@ export async function downloadFile(url: string, path: string, onProgress?: Downl
   const res = await fetch(url);
   if (res.status !== 200) {
     await res.body?.cancel();
-    return { status: res.status };
+    return { status: res.status, kept: false };
   }
   const total = Number(res.headers.get('content-length')) || 0;
   const type = res.headers.get('content-type') ?? '';
@@ -58,10 +60,21 @@ export async function downloadFile(url: string, path: string, onProgress?: Downl
     chunks.push(whole);
     onProgress?.(whole.size, total);
   }
+  const body = new Blob(chunks, type.toLowerCase().startsWith('audio/') ? { type } : undefined);
+  if (!isAudio(type, new Uint8Array(await body.slice(0, HEAD_BYTES).arrayBuffer()))) {
+    console.log(`not a sound: ${url}`);
+    return { status: 200, kept: false };
+  }
   const name = nameOf(path);
-  await set(name, new Blob(chunks, type.startsWith('audio/') ? { type } : undefined), store());
+  await set(name, body, store());
   (names ??= new Set()).add(name);
-  return { status: 200 };
+  return { status: 200, kept: true };
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  const name = nameOf(path);
+  names?.delete(name);
+  await del(name, store());
 }
 
 export async function openSoundSource(path: string): Promise<SoundSource> {

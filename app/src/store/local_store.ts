@@ -34,6 +34,8 @@ export class LocalStore {
   private _map = new Map<string, JsonValue>();
   private readonly _watchers = new Map<string, StoreWatcher[]>();
   private readonly _loading: Promise<void>;
+  // Changes made before the file is loaded, by key (undefined: removed); they win over the loaded values.
+  private _early: Map<string, JsonValue | undefined> | null = new Map();
   // Every rewrite waits for the one before it, so the file ends in the state of the latest change.
   private _rewrites: Promise<void>;
 
@@ -67,11 +69,13 @@ export class LocalStore {
     if (encoded === undefined) throw new TypeError(`cannot store a value under ${key}`);
     const stored = JSON.parse(encoded) as JsonValue;
     this._map.set(key, stored);
+    this._early?.set(key, stored);
     return this._change(key, stored);
   }
 
   remove(key: string): Promise<void> {
     this._map.delete(key);
+    this._early?.set(key, undefined);
     return this._change(key, undefined);
   }
 
@@ -105,8 +109,8 @@ export class LocalStore {
   }
 
   private _rewrite(): Promise<void> {
-    const text = this._encode();
-    const done = this._rewrites.then(() => replaceStoreFile(this.fileName, text));
+    // Encoded when its turn comes, so that it holds the loaded keys as well as every change so far.
+    const done = this._rewrites.then(() => replaceStoreFile(this.fileName, this._encode()));
     // Nobody has to wait for a rewrite: a failure is logged here and the next rewrite still runs.
     this._rewrites = done.catch((e: unknown) => {
       console.log(`store file ${this.fileName} not written: ${String(e)}`);
@@ -118,18 +122,27 @@ export class LocalStore {
     let text: string | null;
     try {
       text = await readStoreFile(this.fileName);
-      if (text !== null && text !== '') this._map = decode(text);
+      this._mergeLoaded(text !== null && text !== '' ? decode(text) : new Map());
     } catch (e) {
-      this._map = new Map();
+      this._mergeLoaded(new Map());
       if (!(await this._setAside(e))) return;
       text = null;
     }
     if (text !== null) return;
     try {
-      await replaceStoreFile(this.fileName, '{}');
+      await replaceStoreFile(this.fileName, this._encode());
     } catch (e) {
       console.log(`store file ${this.fileName} not created: ${String(e)}`);
     }
+  }
+
+  private _mergeLoaded(loaded: Map<string, JsonValue>): void {
+    for (const [key, value] of this._early ?? []) {
+      if (value === undefined) loaded.delete(key);
+      else loaded.set(key, value);
+    }
+    this._early = null;
+    this._map = loaded;
   }
 
   // An unreadable file is kept beside the new one, never overwritten, and the app starts with an empty store.

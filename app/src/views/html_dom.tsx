@@ -1,17 +1,11 @@
 'use dom';
 
-import DOMPurify from 'dompurify';
 import type { DOMProps } from 'expo/dom';
 import { useMemo, type MouseEvent } from 'react';
 
-type Props = { html: string; dom?: DOMProps };
+import { sanitizeHtml } from './html_sanitize';
 
-// Bodies come from the service or the package: scripts, handlers, frames and forms never reach the page.
-const PURIFY_CONFIG = {
-  FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'link', 'meta', 'base'],
-  FORBID_ATTR: ['action', 'formaction', 'srcdoc'],
-  ALLOW_DATA_ATTR: false,
-};
+type Props = { html: string; dom?: DOMProps };
 
 // Links and pictures have no tap action.
 function swallowActivation(event: MouseEvent<HTMLDivElement>) {
@@ -20,12 +14,23 @@ function swallowActivation(event: MouseEvent<HTMLDivElement>) {
 }
 
 export default function HtmlDom({ html }: Props) {
-  const clean = useMemo(() => DOMPurify.sanitize(html, PURIFY_CONFIG), [html]);
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
   return (
     <div
       className="velmora-html"
       onClickCapture={swallowActivation}
-      style={{ fontSize: 15, lineHeight: 1.7, color: '#333', wordBreak: 'break-word', overflowWrap: 'anywhere' }}
+      // The body's own box: what it draws is clipped to it and stacked inside it, whatever its styles say.
+      style={{
+        fontSize: 15,
+        lineHeight: 1.7,
+        color: '#333',
+        wordBreak: 'break-word',
+        overflowWrap: 'anywhere',
+        position: 'relative',
+        isolation: 'isolate',
+        contain: 'paint',
+        overflowX: 'auto',
+      }}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );

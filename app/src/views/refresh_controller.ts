@@ -3,6 +3,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 export type HeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 export type FooterStatus = 'idle' | 'loading' | 'noMore' | 'failed';
 
+/** How a list request ended: its reply was applied, it failed, or a later refresh made it outdated. */
+export type ListReply = 'applied' | 'failed' | 'superseded';
+
 export type RefreshState = { header: HeaderStatus; footer: FooterStatus };
 
 // Ends refreshes and load-mores and holds the footer's no-more-data condition, as the list's owner reports them.
@@ -32,6 +35,12 @@ export class RefreshController {
 
   refreshFailed(): void {
     this.store.setState({ header: 'failed' });
+  }
+
+  /** Ends a refresh by the outcome of its request; a superseded one is ended by the refresh that replaced it. */
+  refreshEnded(reply: ListReply): void {
+    if (reply === 'applied') this.refreshCompleted();
+    else if (reply === 'failed') this.refreshFailed();
   }
 
   /** The header's result has been shown long enough. */

@@ -17,6 +17,7 @@ import { deviceLocale } from '../common/locale';
 import { refreshConfig, refreshTextsFor, type RefreshTexts } from '../common/refresh_texts';
 import { colors } from '../common/theme';
 import { PullDown } from '../platform/pull_down';
+import { useScrollMemory } from '../platform/scroll_memory';
 import type { FooterStatus, HeaderStatus, RefreshController } from './refresh_controller';
 
 type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onEndReached' | 'ListFooterComponent' | 'onRefresh' | 'refreshing'> & {
@@ -38,6 +39,7 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
   const flatList = listRef ?? ownRef;
   // onEndReached also fires at mount when the first page does not fill the list: wait for the user.
   const userScrolled = useRef(false);
+  useScrollMemory(() => flatList.current?.getScrollableNode());
 
   useEffect(() => {
     if (header !== 'completed' && header !== 'failed') return;

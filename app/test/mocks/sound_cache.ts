@@ -8,6 +8,8 @@ export const fakeCache = {
   files: new Map<string, string>(),
   downloads: [] as string[],
   statusFor: new Map<string, number>(),
+  /** URLs whose 200 answer is not a sound (a proxy's error page). */
+  notAudio: new Set<string>(),
   /** When set, downloads wait for `settle`. */
   holdDownloads: false,
   pending: [] as Pending[],
@@ -15,6 +17,7 @@ export const fakeCache = {
     fakeCache.files.clear();
     fakeCache.downloads.length = 0;
     fakeCache.statusFor.clear();
+    fakeCache.notAudio.clear();
     fakeCache.holdDownloads = false;
     fakeCache.pending.length = 0;
   },
@@ -41,17 +44,22 @@ export function fileExists(path: string): boolean {
   return fakeCache.files.has(path);
 }
 
-export function downloadFile(url: string, path: string, onProgress?: Progress): Promise<{ status: number }> {
+export function downloadFile(url: string, path: string, onProgress?: Progress): Promise<{ status: number; kept: boolean }> {
   fakeCache.downloads.push(url);
   const finish = (status: number) => {
-    if (status === 200) fakeCache.files.set(path, url);
-    return { status };
+    const kept = status === 200 && !fakeCache.notAudio.has(url);
+    if (kept) fakeCache.files.set(path, url);
+    return { status, kept };
   };
   if (fakeCache.holdDownloads) {
     return new Promise((resolve, reject) => fakeCache.pending.push({ url, path, onProgress, resolve: (s) => resolve(finish(s)), reject }));
   }
   onProgress?.(100, 100);
   return Promise.resolve(finish(fakeCache.statusFor.get(url) ?? 200));
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  fakeCache.files.delete(path);
 }
 
 export async function openSoundSource(path: string): Promise<{ uri: string; release: () => void }> {

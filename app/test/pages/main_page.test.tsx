@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { MainPage } from '../../src/pages/mains/main_page';
 import { KEY_POLICY, LocalStore } from '../../src/store/local_store';
@@ -51,5 +52,37 @@ describe('MainPage', () => {
     });
     expect(second).toBe(true);
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after the app came back from the background, and only then', async () => {
+    const listeners: ((s: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') listeners.push(listener as (s: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    renderPage(MainPage);
+    await screen.findAllByRole('tab');
+    const press = () => {
+      let handled = false;
+      act(() => {
+        handled = fakeBackPress.press();
+      });
+      return handled;
+    };
+    const change = (state: AppStateStatus) => act(() => listeners.forEach((l) => l(state)));
+
+    expect(press()).toBe(false);
+    // A dialog or the notification shade makes the app inactive without leaving it.
+    change('inactive');
+    change('active');
+    expect(press()).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+
+    change('background');
+    change('active');
+    expect(press()).toBe(false);
+    expect(exitApp).toHaveBeenCalledTimes(2);
+    expect(press()).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(2);
   });
 });

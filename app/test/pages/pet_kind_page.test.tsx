@@ -97,4 +97,32 @@ describe('PetKindPage', () => {
     fireEvent(bar, 'responderRelease', touch(25));
     expect(bar.props['aria-valuetext']).toBe('Z');
   });
+
+  it('the touched letter stays current through the echoes of its jump, also when the list cannot bring it to the top', async () => {
+    await renderWith(new ResponseBean(0, '', BREEDS));
+    const list = screen.UNSAFE_getByType(FlatList);
+    const bar = screen.getByRole('adjustable', { name: '字母索引' });
+    const tap = (letterIndex: number) => {
+      const touch = { nativeEvent: { locationY: letterIndex * 16 + 8, pageY: 0, touches: [], changedTouches: [] } };
+      fireEvent(bar, 'responderGrant', touch);
+      fireEvent(bar, 'responderRelease', touch);
+    };
+    // 559 points of rows in a 300-point list: it scrolls at most to 259.
+    const scrolled = (y: number) =>
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 559 }, layoutMeasurement: { width: 390, height: 300 } } });
+
+    // A jump that does not move the list leaves the user's next scroll to set the letter.
+    tap(0);
+    expect(bar.props['aria-valuetext']).toBe('A');
+    scrolled(200);
+    expect(bar.props['aria-valuetext']).toBe('B');
+
+    // "#" cannot reach the top: the browser reports the clamped offset twice, a tick and the scroll end.
+    tap(26);
+    scrolled(259);
+    scrolled(259);
+    expect(bar.props['aria-valuetext']).toBe('#');
+    scrolled(150);
+    expect(bar.props['aria-valuetext']).toBe('A');
+  });
 });

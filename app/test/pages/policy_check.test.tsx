@@ -7,7 +7,7 @@ import { fakeBackPress } from '../support/fake_back_press';
 import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/back_press', () => jest.requireActual('../support/fake_back_press').fakeBackPress);
-jest.mock('../../src/platform/app_exit', () => ({ exitApp: jest.fn(async () => {}) }));
+jest.mock('../../src/platform/app_exit', () => ({ exitApp: jest.fn(async () => {}), requestClose: jest.fn(async () => true) }));
 
 const store = LocalStore.instance;
 

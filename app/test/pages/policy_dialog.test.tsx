@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogHost, isDialogOpen } from '../../src/common/dialog_host';
 import { OverlayHost } from '../../src/common/overlay_host';
 import { showPolicyDialog } from '../../src/common/policy_dialog';
-import { exitApp } from '../../src/platform/app_exit';
+import { requestClose } from '../../src/platform/app_exit';
 import { readAssetText } from '../../src/platform/asset_text';
 import { KEY_POLICY, LocalStore } from '../../src/store/local_store';
 
 jest.mock('../../src/platform/asset_text', () => ({ readAssetText: jest.fn() }));
-jest.mock('../../src/platform/app_exit', () => ({ exitApp: jest.fn(async () => {}) }));
+jest.mock('../../src/platform/app_exit', () => ({ exitApp: jest.fn(async () => {}), requestClose: jest.fn(async () => true) }));
 
 const POLICY = '<h1>隐私政策正文</h1>';
 const ROW = '我已阅读并同意《隐私政策》';
@@ -26,6 +26,11 @@ async function openDialog(document: Promise<string>, settle = true): Promise<voi
   );
   // Dialogs outlive a render: close the one an earlier test left open.
   while (isDialogOpen()) {
+    const reconsider = screen.queryAllByRole('button', { name: '重新考虑' })[0];
+    if (reconsider) {
+      fireEvent.press(reconsider);
+      continue;
+    }
     fireEvent.press(screen.getAllByRole('checkbox', { name: ROW })[0]);
     fireEvent.press(screen.getAllByRole('button', { name: '同意' })[0]);
   }
@@ -42,7 +47,7 @@ beforeAll(() => store.open());
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(exitApp).mockClear();
+  jest.mocked(requestClose).mockClear().mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -87,10 +92,26 @@ it('refuses "同意" until the row is ticked, each time with the toast, and then
 it('"不同意" asks to leave, stores nothing and keeps the dialog', async () => {
   await openDialog(Promise.reject(new Error('missing asset')));
   fireEvent.press(screen.getByRole('checkbox', { name: ROW }));
-  fireEvent.press(screen.getByRole('button', { name: '不同意' }));
-  expect(exitApp).toHaveBeenCalledTimes(1);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '不同意' })));
+  expect(requestClose).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('您已拒绝隐私政策，可关闭此页面')).toBeNull();
   expect(store.contains(KEY_POLICY)).toBe(false);
   expect(screen.getByRole('header', { name: '隐私政策' })).toBeTruthy();
   // A document that cannot be loaded keeps the ring.
   expect(screen.getByRole('progressbar')).toBeTruthy();
+});
+
+it('"不同意" where the platform keeps the app on screen shows the closing screen; reconsidering asks again', async () => {
+  jest.mocked(requestClose).mockResolvedValue(false);
+  await openDialog(Promise.resolve(POLICY));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '不同意' })));
+  expect(screen.getByRole('header', { name: '您已拒绝隐私政策，可关闭此页面' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: '隐私政策' })).toBeNull();
+  expect(store.contains(KEY_POLICY)).toBe(false);
+
+  fireEvent.press(screen.getByRole('button', { name: '重新考虑' }));
+  await act(async () => undefined);
+  expect(screen.getByRole('header', { name: '隐私政策' })).toBeTruthy();
+  expect(screen.queryByText('您已拒绝隐私政策，可关闭此页面')).toBeNull();
+  expect(store.contains(KEY_POLICY)).toBe(false);
 });

@@ -1,3 +1,4 @@
+import { generateMD5 } from '../../src/common/common';
 import { overlayStore } from '../../src/common/overlay_store';
 import { createSoundPlayer } from '../../src/platform/audio_player';
 import { playSound, type LibraryHooks } from '../../src/pages/mains/sound_playback';
@@ -72,6 +73,38 @@ describe('playback procedure', () => {
     fakeCache.statusFor.clear();
     await run(sound(URL_A)).done;
     expect(fakeCache.downloads).toEqual([URL_A, URL_A]);
+  });
+
+  it('fails a 200 answer that is not a sound like a refused one, keeping nothing', async () => {
+    fakeCache.notAudio.add(URL_A);
+    const { onFailed, player, done } = run(sound(URL_A));
+    await done;
+    expect(overlayStore.getState().toast?.message).toBe('失败了');
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(player.isOpen).toBe(false);
+    expect(fakeCache.files.size).toBe(0);
+    expect(printed()).not.toContain('下载完成');
+  });
+
+  it('deletes a local copy that cannot be played and shows the failure, so that the next try downloads again', async () => {
+    const path = `${TEMP_DIR}/${generateMD5(URL_A)}`;
+    fakeCache.files.set(path, 'left by an earlier run');
+    fakeAudio.nextLoad = 'error';
+    const { onFailed, stop, done } = run(sound(URL_A));
+    await done;
+    await flush();
+    expect(overlayStore.getState().toast?.message).toBe('失败了');
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(fakeCache.files.has(path)).toBe(false);
+
+    fakeAudio.nextLoad = 'load';
+    overlayStore.setState({ toast: null });
+    await run(sound(URL_A)).done;
+    await flush();
+    expect(fakeCache.downloads).toEqual([URL_A]);
+    expect(fakeAudio.last().playing).toBe(true);
+    expect(overlayStore.getState().toast).toBeNull();
   });
 
   it('ends a download that fails without a response like a refused one', async () => {

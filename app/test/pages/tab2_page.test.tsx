@@ -106,6 +106,79 @@ describe('sound library list', () => {
   });
 });
 
+describe('sound library against a broken or slow service', () => {
+  const headerText = () => screen.queryByText(/^刷新(成功|失败)$/)?.props.children;
+  const cardNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((n) => /^s\d/.test(n));
+
+  it('keeps the good records of a page with malformed ones, logging each bad one once', async () => {
+    pages.set(1, new ResponseBean(0, '成功', [
+      json('s001', 's001'),
+      { ...json('s002', 's002'), did: 2 },
+      'not a sound',
+      null,
+      { ...json('s003', 's003'), name: { zh: 'x' } },
+      json('s004', 's004'),
+    ] as ResponseBean['results']));
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: 's004' });
+    expect(cardNames()).toEqual(['s001', 's004']);
+    const skipped = (console.log as jest.Mock).mock.calls.filter(([line]) => String(line).includes('skipped'));
+    expect(skipped).toHaveLength(4);
+  });
+
+  it('completes a refresh whose reply holds a malformed record', async () => {
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: '猫咪撒娇' });
+    pages.set(1, new ResponseBean(0, '成功', [[1, 2], json('s009', 's009')] as ResponseBean['results']));
+    await pull();
+    expect(await screen.findByRole('button', { name: 's009' })).toBeTruthy();
+    expect(screen.queryByLabelText('正在刷新')).toBeNull();
+    expect(headerText()).toBe('刷新成功');
+  });
+
+  it.each([
+    ['a failed transmission', new ResponseBean(-999, '服务器被火星人劫持了～')],
+    ['results that are not a list', new ResponseBean(0, '没有数据', null)],
+  ])('says "刷新失败" after a refresh that ends in %s', async (_, failure) => {
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: '猫咪撒娇' });
+    pages.set(1, failure);
+    await pull();
+    await waitFor(() => expect(headerText()).toBe('刷新失败'));
+  });
+
+  it('drops a load-more reply that arrives after a refresh: no sound appears twice and paging goes on from page 2', async () => {
+    const held: { page: number; resolve: (r: ResponseBean) => void }[] = [];
+    const PAGE_2 = [json('s003', 's003'), json('s004', 's004')];
+    pages = new Map([
+      [1, ok([json('s001', 's001'), json('s002', 's002')])],
+      [2, ok(PAGE_2)],
+    ]);
+    render(<Tab2Page />);
+    await screen.findByRole('button', { name: 's002' });
+    post.mockImplementation((_path, options) => {
+      const page = Number(options?.params?.page);
+      return new Promise<ResponseBean>((resolve) => held.push({ page, resolve }));
+    });
+    await loadMore();
+    await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(held.map((h) => h.page)).toEqual([2, 1]);
+    // The refresh answers first, then the load-more that was sent before it.
+    await act(async () => held[1].resolve(pages.get(1) as ResponseBean));
+    await act(async () => held[0].resolve(ok(PAGE_2)));
+    await flush();
+    expect(cardNames()).toEqual(['s001', 's002']);
+    expect(screen.getByRole('button', { name: '上拉加载' })).toBeTruthy();
+
+    post.mockImplementation(async (_path, options) => pages.get(Number(options?.params?.page)) ?? ok([]));
+    await loadMore();
+    await screen.findByRole('button', { name: 's004' });
+    expect(cardNames()).toEqual(['s001', 's002', 's003', 's004']);
+    expect(new Set(cardNames()).size).toBe(cardNames().length);
+    expect(requestedPages().map(([, p]) => p?.page)).toEqual([1, 2, 1, 2]);
+  });
+});
+
 describe('sound library playback', () => {
   const card = (name: string) => screen.getByRole('button', { name });
   const bar = () => screen.queryByLabelText(/^当前播放: /);
@@ -208,5 +281,23 @@ describe('sound library playback', () => {
     await flush();
     expect(fakeAudio.players).toEqual([]);
     expect(bar()).toBeNull();
+  });
+
+  it('starts a new fetch from an empty line and ignores progress of a fetch nobody wants any more', async () => {
+    fakeCache.holdDownloads = true;
+    await shown();
+    fireEvent.press(card('猫咪撒娇'));
+    await flush();
+    act(() => fakeCache.pending[0].onProgress?.(100, 100));
+    expect(progress().props['aria-valuenow']).toBe(100);
+    fireEvent.press(card('小奶猫找妈妈'));
+    await flush();
+    expect(progress().props.accessibilityLabel).toBe('下载进度');
+    expect(progress().props['aria-valuenow']).toBe(0);
+    // The first download is still running and reports; the line belongs to the second.
+    act(() => fakeCache.pending[0].onProgress?.(30, 100));
+    expect(progress().props['aria-valuenow']).toBe(0);
+    act(() => fakeCache.pending[1].onProgress?.(20, 100));
+    expect(progress().props['aria-valuenow']).toBe(20);
   });
 });

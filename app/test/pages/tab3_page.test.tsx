@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ResponseBean, type JsonValue } from '../../src/beans/response_bean';
@@ -64,33 +63,36 @@ describe('Tab3Page', () => {
     expect(screen.getByRole('button', { name: '类4文章0' })).toBeTruthy();
   });
 
-  it('a list that left the view starts over when shown again, back at its offset; the breed index keeps its search', async () => {
+  it('a list that left the view is kept with its entries and text; only the breed index loads at start', async () => {
     const post = fakeService();
-    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     await openTab();
     fireEvent.changeText(screen.getByLabelText('搜索品种'), '波斯');
 
     await swipeTo(1);
     fireEvent.changeText(screen.getByLabelText('输入关键字'), '喂食');
-    const cardsList = screen.UNSAFE_getAllByType(FlatList).find((l) => within(l).queryByText('类3文章0'));
-    fireEvent.scroll(cardsList!, { nativeEvent: { contentOffset: { x: 0, y: 300 }, contentSize: { width: 390, height: 900 }, layoutMeasurement: { width: 390, height: 600 } } });
-
     await swipeTo(0);
-    expect(screen.queryByLabelText('输入关键字')).toBeNull();
     expect(screen.getByLabelText('搜索品种').props.value).toBe('波斯');
-    expect(screen.queryByRole('button', { name: '阿比西尼亚猫' })).toBeNull();
-
-    scrollTo.mockClear();
     await swipeTo(1);
-    expect(screen.getByLabelText('输入关键字').props.value).toBe('');
-    expect(articleCalls(post)).toEqual([
-      { key: '', page: 1, classid: 3 },
-      { key: '', page: 1, classid: 3 },
-    ]);
-    const again = screen.UNSAFE_getAllByType(FlatList).find((l) => within(l).queryByText('类3文章0'));
-    fireEvent(again!, 'contentSizeChange', 390, 860);
-    expect(scrollTo).toHaveBeenCalledWith({ offset: 300, animated: false });
+    expect(screen.getByLabelText('输入关键字').props.value).toBe('喂食');
+    expect(screen.getByRole('button', { name: '类3文章0' })).toBeTruthy();
+    expect(articleCalls(post)).toEqual([{ key: '', page: 1, classid: 3 }]);
     expect(post.mock.calls.filter(([path]) => path === 'dongwu/daquan/')).toHaveLength(1);
+  });
+
+  it('a tap two sub-tabs away creates only the list it slides to, and the slide does not select the one between', async () => {
+    const post = fakeService();
+    await openTab();
+    fireEvent.press(screen.getByRole('tab', { name: '宠物医疗' }));
+    await act(async () => {
+      for (const x of [100, 390, 600]) fireEvent.scroll(pager(), { nativeEvent: { contentOffset: { x, y: 0 } } });
+    });
+    expect(screen.getByRole('tab', { name: '宠物医疗', selected: true })).toBeTruthy();
+    await swipeTo(2);
+    expect(articleCalls(post)).toEqual([{ key: '', page: 1, classid: 4 }]);
+    // Once there, a swipe back shows the list between, which is then created.
+    await swipeTo(1);
+    expect(screen.getByRole('tab', { name: '喵咪饲养', selected: true })).toBeTruthy();
+    expect(articleCalls(post).map((p) => p?.classid)).toEqual([4, 3]);
   });
 
   it('tapping a sub-tab selects it', async () => {

@@ -102,8 +102,10 @@ describe('sound player adapter', () => {
     const player = createSoundPlayer();
     const finished = jest.fn();
     fakeAudio.nextLoad = 'error';
+    expect(await player.startPlayer('/c/bad', finished)).toBe('closed');
+    expect(finished).not.toHaveBeenCalled();
     await player.openPlayer();
-    await player.startPlayer('/c/bad', finished);
+    expect(await player.startPlayer('/c/bad', finished)).toBe('unplayable');
     expect(finished).toHaveBeenCalledTimes(1);
     expect(player.state).toBe('stopped');
     expect(fakeAudio.log).toEqual(['create file:///c/bad', 'remove file:///c/bad']);
@@ -142,5 +144,38 @@ describe('sound player adapter in a browser', () => {
 
     await player.stopPlayer();
     expect(revoked).toEqual(['blob:velmora-tmp/abc']);
+  });
+
+  it('notices the end on the next frame when no progress interval was asked for', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const frames = { requested: 0 };
+    const saved = { raf: global.requestAnimationFrame, caf: global.cancelAnimationFrame };
+    global.requestAnimationFrame = (cb: FrameRequestCallback) => {
+      frames.requested += 1;
+      return setTimeout(() => cb(Date.now()), 16) as unknown as number;
+    };
+    global.cancelAnimationFrame = (id: number | null | undefined) => clearTimeout(id ?? undefined);
+    try {
+      const player = createWebSoundPlayer();
+      const finished = jest.fn();
+      await player.openPlayer();
+      await player.startPlayer('velmora-tmp/abc', finished);
+      fakeAudio.last().currentTime = 4;
+      jest.advanceTimersByTime(20);
+      expect(finished).toHaveBeenCalledTimes(1);
+      // Paused or released, it asks for no more frames.
+      const after = frames.requested;
+      jest.advanceTimersByTime(100);
+      expect(frames.requested).toBe(after);
+      await player.openPlayer();
+      await player.startPlayer('velmora-tmp/def', jest.fn());
+      await player.pausePlayer();
+      const paused = frames.requested;
+      jest.advanceTimersByTime(100);
+      expect(frames.requested).toBe(paused);
+    } finally {
+      global.requestAnimationFrame = saved.raf;
+      global.cancelAnimationFrame = saved.caf;
+    }
   });
 });

@@ -6,10 +6,12 @@ jest.mock('idb-keyval', () => ({
   keys: async () => [...mockIdb.keys()],
   get: async (k: string) => mockIdb.get(k),
   set: async (k: string, v: unknown) => void mockIdb.set(k, v),
+  del: async (k: string) => void mockIdb.delete(k),
 }));
 
 const mockDisk = new Map<string, string>();
-const mockDownloadStatus = { value: 200 };
+const mockDownload = { status: 200, headers: { 'Content-Type': 'audio/mpeg' } as Record<string, string>, body: 'ID3 sound', hold: false };
+const mockGates: (() => void)[] = [];
 jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///data/cache/' } },
   File: class {
@@ -20,19 +22,27 @@ jest.mock('expo-file-system', () => ({
     get exists() {
       return mockDisk.has(this.path);
     }
+    open() {
+      const text = mockDisk.get(this.path) ?? '';
+      return { readBytes: (n: number) => new TextEncoder().encode(text).slice(0, n), close: () => undefined };
+    }
   },
 }));
 jest.mock('expo-file-system/legacy', () => ({
-  createDownloadResumable: (url: string, to: string, _o: unknown, cb?: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) => ({
+  createDownloadResumable: (_url: string, to: string, _o: unknown, cb?: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) => ({
     downloadAsync: async () => {
-      // Like the platform, the body is written whatever the status.
-      mockDisk.set(to, url);
+      // Like the platform, the body is written whatever the status, while the download runs.
+      const { status, headers, body, hold } = mockDownload;
+      mockDisk.set(to, `${body}`);
+      if (hold) await new Promise<void>((resolve) => mockGates.push(resolve));
       cb?.({ totalBytesWritten: 10, totalBytesExpectedToWrite: 10 });
-      return { uri: to, status: mockDownloadStatus.value };
+      return { uri: to, status, headers, mimeType: null };
     },
   }),
   moveAsync: async ({ from, to }: { from: string; to: string }) => {
-    mockDisk.set(to, mockDisk.get(from) ?? '');
+    const body = mockDisk.get(from);
+    if (body === undefined) throw new Error(`File '${from}' could not be moved`);
+    mockDisk.set(to, body);
     mockDisk.delete(from);
   },
   deleteAsync: async (uri: string) => void mockDisk.delete(uri),
@@ -49,14 +59,14 @@ function freshWebCache(): Cache {
   return mod;
 }
 
-function response(status: number, chunks: string[]): Response {
+function response(status: number, chunks: string[], type = 'audio/mpeg'): Response {
   const bytes = chunks.map((c) => new TextEncoder().encode(c));
   let i = 0;
   return {
     status,
     headers: new Map([
       ['content-length', String(bytes.reduce((n, b) => n + b.byteLength, 0))],
-      ['content-type', 'audio/mpeg'],
+      ['content-type', type],
     ]) as unknown as Headers,
     body: {
       cancel: async () => undefined,
@@ -68,7 +78,8 @@ function response(status: number, chunks: string[]): Response {
 beforeEach(() => {
   mockIdb.clear();
   mockDisk.clear();
-  mockDownloadStatus.value = 200;
+  Object.assign(mockDownload, { status: 200, headers: { 'Content-Type': 'audio/mpeg' }, body: 'ID3 sound', hold: false });
+  mockGates.length = 0;
 });
 
 describe('temporary directory in a browser', () => {
@@ -79,7 +90,7 @@ describe('temporary directory in a browser', () => {
     const path = `${dir}/0123456789abcdef0123456789abcdef`;
     expect(cache.fileExists(path)).toBe(false);
     const progress = jest.fn();
-    expect(await cache.downloadFile('http://x/s.mp3', path, progress)).toEqual({ status: 200 });
+    expect(await cache.downloadFile('http://x/s.mp3', path, progress)).toEqual({ status: 200, kept: true });
     expect(progress.mock.calls).toEqual([
       [4, 6],
       [6, 6],
@@ -96,9 +107,69 @@ describe('temporary directory in a browser', () => {
     global.fetch = jest.fn(async () => response(status, ['x'])) as unknown as typeof fetch;
     const cache = freshWebCache();
     const path = `${await cache.getTemporaryDirectory()}/name`;
-    expect(await cache.downloadFile('http://x/s.mp3', path)).toEqual({ status });
+    expect(await cache.downloadFile('http://x/s.mp3', path)).toEqual({ status, kept: false });
     expect(cache.fileExists(path)).toBe(false);
     expect(mockIdb.size).toBe(0);
+  });
+});
+
+const NOT_AUDIO: [string, string, string][] = [
+  ['an HTML error page', 'text/html; charset=utf-8', '<!doctype html><title>502</title>'],
+  ['a JSON envelope', 'application/json', '{"status":-1,"msg":"x"}'],
+  ['an untyped text', '', 'Bad gateway'],
+];
+const AUDIO_BY_CONTENT: [string, string, string][] = [
+  ['an ID3-tagged MP3 sent as octet-stream', 'application/octet-stream', 'ID3\u0004'],
+  ['an untyped WAV', '', 'RIFF0000WAVEfmt '],
+  ['an untyped MP4 audio', '', '\u0000\u0000\u0000 ftypM4A '],
+  ['an untyped Ogg', '', 'OggS'],
+];
+
+describe('only audio is kept as a local copy', () => {
+  it.each(NOT_AUDIO)('a browser keeps nothing for %s answered with 200', async (_, type, body) => {
+    global.fetch = jest.fn(async () => response(200, [body], type)) as unknown as typeof fetch;
+    const cache = freshWebCache();
+    const path = `${await cache.getTemporaryDirectory()}/name`;
+    expect(await cache.downloadFile('http://x/s.mp3', path)).toEqual({ status: 200, kept: false });
+    expect(cache.fileExists(path)).toBe(false);
+    expect(mockIdb.size).toBe(0);
+  });
+
+  it.each(AUDIO_BY_CONTENT)('a browser keeps %s', async (_, type, body) => {
+    global.fetch = jest.fn(async () => response(200, [body, 'rest'], type)) as unknown as typeof fetch;
+    const cache = freshWebCache();
+    const path = `${await cache.getTemporaryDirectory()}/name`;
+    expect(await cache.downloadFile('http://x/s.mp3', path)).toEqual({ status: 200, kept: true });
+    expect(cache.fileExists(path)).toBe(true);
+  });
+
+  it.each(NOT_AUDIO)('a device leaves no file behind for %s answered with 200', async (_, type, body) => {
+    Object.assign(mockDownload, { headers: type ? { 'content-type': type } : {}, body });
+    const cache = jest.requireActual<Cache>('../../src/platform/sound_cache');
+    expect(await cache.downloadFile('http://x/s.mp3', 'file:///data/cache/abc')).toEqual({ status: 200, kept: false });
+    expect(mockDisk.size).toBe(0);
+  });
+
+  it.each(AUDIO_BY_CONTENT)('a device keeps %s', async (_, type, body) => {
+    Object.assign(mockDownload, { headers: type ? { 'content-type': type } : {}, body });
+    const cache = jest.requireActual<Cache>('../../src/platform/sound_cache');
+    expect(await cache.downloadFile('http://x/s.mp3', 'file:///data/cache/abc')).toEqual({ status: 200, kept: true });
+    expect([...mockDisk.keys()]).toEqual(['file:///data/cache/abc']);
+  });
+
+  it('deletes a local copy on both platforms, so that the next look finds none', async () => {
+    global.fetch = jest.fn(async () => response(200, ['ID3'])) as unknown as typeof fetch;
+    const web = freshWebCache();
+    const path = `${await web.getTemporaryDirectory()}/name`;
+    await web.downloadFile('http://x/s.mp3', path);
+    await web.deleteFile(path);
+    expect(web.fileExists(path)).toBe(false);
+    expect(mockIdb.size).toBe(0);
+
+    const device = jest.requireActual<Cache>('../../src/platform/sound_cache');
+    await device.downloadFile('http://x/s.mp3', 'file:///data/cache/abc');
+    await device.deleteFile('file:///data/cache/abc');
+    expect(device.fileExists('file:///data/cache/abc')).toBe(false);
   });
 });
 
@@ -109,15 +180,33 @@ describe('temporary directory on a device', () => {
     const dir = await cache().getTemporaryDirectory();
     expect(dir).toBe('file:///data/cache');
     const progress = jest.fn();
-    expect(await cache().downloadFile('http://x/s.mp3', `${dir}/abc`, progress)).toEqual({ status: 200 });
+    expect(await cache().downloadFile('http://x/s.mp3', `${dir}/abc`, progress)).toEqual({ status: 200, kept: true });
     expect([...mockDisk.keys()]).toEqual([`${dir}/abc`]);
     expect(cache().fileExists(`${dir}/abc`)).toBe(true);
     expect(progress).toHaveBeenCalledWith(10, 10);
   });
 
   it.each([204, 206, 404])('leaves no file behind for a %i', async (status) => {
-    mockDownloadStatus.value = status;
-    expect(await cache().downloadFile('http://x/s.mp3', 'file:///data/cache/abc')).toEqual({ status });
+    mockDownload.status = status;
+    expect(await cache().downloadFile('http://x/s.mp3', 'file:///data/cache/abc')).toEqual({ status, kept: false });
     expect(mockDisk.size).toBe(0);
+  });
+
+  it('gives two downloads of the same sound at once their own side files: both end with the copy in place', async () => {
+    mockDownload.hold = true;
+    const path = 'file:///data/cache/abc';
+    const first = jest.fn();
+    const second = jest.fn();
+    const a = cache().downloadFile('http://x/s.mp3', path, first);
+    const b = cache().downloadFile('http://x/s.mp3', path, second);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockGates).toHaveLength(2);
+    mockGates[0]();
+    expect(await a).toEqual({ status: 200, kept: true });
+    mockGates[1]();
+    expect(await b).toEqual({ status: 200, kept: true });
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect([...mockDisk.keys()]).toEqual([path]);
   });
 });

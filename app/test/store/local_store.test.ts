@@ -75,6 +75,35 @@ describe('opening', () => {
   });
 });
 
+describe('changes made before the file is loaded', () => {
+  it.each([
+    ['an existing file', '{"key_user":{"uid":"7"},"key_my_pets":"[1]"}', '{"key_user":{"uid":"7"},"key_my_pets":"[2]","key_policy":true}'],
+    ['the first launch', null, '{"key_my_pets":"[2]","key_policy":true}'],
+    ['an unreadable file', '{"key_us', '{"key_my_pets":"[2]","key_policy":true}'],
+  ])('are merged over %s, which keeps its other keys', async (_, text, expected) => {
+    if (text !== null) seed(text);
+    const store = new LocalStore('velmora');
+    void store.write(KEY_MY_PETS, '[2]');
+    const written = store.write(KEY_POLICY, true);
+    expect(store.contains(KEY_POLICY)).toBe(true);
+    await store.open();
+    expect(store.read(KEY_MY_PETS)).toBe('[2]');
+    expect(store.read(KEY_POLICY)).toBe(true);
+    await written;
+    expect(file().textSync()).toBe(expected);
+  });
+
+  it('a remove before loading removes the loaded key too', async () => {
+    seed('{"key_user":{"uid":"7"},"key_policy":true}');
+    const store = new LocalStore('velmora');
+    const removed = store.remove(KEY_USER);
+    await store.open();
+    expect(store.read(KEY_USER)).toBeUndefined();
+    await removed;
+    expect(file().textSync()).toBe('{"key_policy":true}');
+  });
+});
+
 describe('changes', () => {
   it('changes memory before write returns and the file once the rewrite is done, compact and unescaped', async () => {
     const store = await opened();

@@ -1,15 +1,5 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type FlatList,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -21,8 +11,7 @@ import { HttpController } from '../../controllers/http_controller';
 import { pushPage } from '../../routes/navigation';
 import { EmptyView } from '../../views/empty_view';
 import { NetImage } from '../../views/net_image';
-import { usePageStorage } from '../../views/page_storage';
-import { RefreshController } from '../../views/refresh_controller';
+import { RefreshController, type ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { SearchField } from '../../views/search_field';
 
@@ -53,20 +42,20 @@ export class ArticleListState {
     return this.store.getState().articles;
   }
 
-  /** Requests the current page and appends it; false when a newer refresh or search made the answer outdated. */
-  async reqArticlesList(): Promise<boolean> {
+  /** Requests the current page and appends it; 'superseded' when a newer refresh or search made the answer outdated. */
+  async reqArticlesList(): Promise<ListReply> {
     const query = this.query;
     const res = await HttpController.instance.post('dongwu/article/', {
       params: { key: this.key, page: this.page, classid: this.classid },
     });
-    if (query !== this.query) return false;
+    if (query !== this.query) return 'superseded';
     if (res.status !== 0 || !Array.isArray(res.results)) {
       if (res.msg) showToast(res.msg);
-      return true;
+      return 'failed';
     }
     const beans = res.results.flatMap((json) => ArticleBean.fromJson(json) ?? []);
     if (beans.length > 0) this.store.setState({ articles: [...this.articles, ...beans] });
-    return true;
+    return 'applied';
   }
 
   setKey(text: string): void {
@@ -83,14 +72,13 @@ export class ArticleListState {
 
   onRefresh = async (): Promise<void> => {
     this.startOver();
-    await this.reqArticlesList();
-    this.controller.refreshCompleted();
+    this.controller.refreshEnded(await this.reqArticlesList());
   };
 
   onLoading = async (): Promise<void> => {
     this.page += 1;
     const before = this.articles.length;
-    if (!(await this.reqArticlesList())) return;
+    if ((await this.reqArticlesList()) === 'superseded') return;
     if (this.articles.length === before) this.controller.loadNoData();
     else this.controller.loadComplete();
   };
@@ -146,20 +134,15 @@ const getItemLayout = (_: ArrayLike<ArticleBean> | null | undefined, index: numb
 });
 const Divider = () => <View style={styles.divider} />;
 
-type Props = { classid: number; storageKey: number };
+type Props = { classid: number };
 
 // One article class, page by page, with pull-to-refresh, load-more and a keyword search.
-export function ArticleListPage({ classid, storageKey }: Props) {
+export function ArticleListPage({ classid }: Props) {
   const [state] = useState(() => new ArticleListState(classid));
   const articles = useStore(state.store, (s) => s.articles);
   const header = useStore(state.controller.store, (s) => s.header);
   const [text, setText] = useState('');
   const { width } = useScreenSize();
-  const storage = usePageStorage();
-  const listRef = useRef<FlatList<ArticleBean>>(null);
-  // A recreated list goes back to where the last one was left, as far as the first page reaches.
-  const [restoreTo] = useState(() => storage.get(storageKey) ?? 0);
-  const pendingRestore = useRef(restoreTo);
 
   useEffect(() => {
     void state.reqArticlesList();
@@ -183,7 +166,6 @@ export function ArticleListPage({ classid, storageKey }: Props) {
       />
       {showList ? (
         <RefreshList<ArticleBean>
-          listRef={listRef}
           controller={state.controller}
           onRefresh={() => void state.onRefresh()}
           onLoading={() => void state.onLoading()}
@@ -195,14 +177,6 @@ export function ArticleListPage({ classid, storageKey }: Props) {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           windowSize={9}
-          onContentSizeChange={() => {
-            if (pendingRestore.current === 0 || articles.length === 0) return;
-            listRef.current?.scrollToOffset({ offset: pendingRestore.current, animated: false });
-            pendingRestore.current = 0;
-          }}
-          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-            if (pendingRestore.current === 0) storage.set(storageKey, e.nativeEvent.contentOffset.y);
-          }}
         />
       ) : (
         <EmptyView message={EMPTY_ARTICLES} />

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showPolicyDialog } from '../../common/policy_dialog';
@@ -34,6 +34,20 @@ export function MainPage() {
       if (!LocalStore.instance.contains(KEY_POLICY)) showPolicyDialog();
     }, 0);
     return () => clearTimeout(timer);
+  }, []);
+
+  // Android may only move the app to the background on that request: once it is back in front, the next
+  // back press asks to leave again. Nothing else clears the flag.
+  useEffect(() => {
+    let wasInBackground = false;
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'background') wasInBackground = true;
+      else if (state === 'active' && wasInBackground) {
+        wasInBackground = false;
+        leaving.current = false;
+      }
+    });
+    return () => sub.remove();
   }, []);
 
   // The first back press on the home page asks the platform to leave; later ones are ignored.

@@ -14,6 +14,7 @@ import {
 import { PetKindBean, filterByName, sortAndGroup } from '../../beans/pet_kind_bean';
 import { colors } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
+import { useScrollMemory } from '../../platform/scroll_memory';
 import { pushPage } from '../../routes/navigation';
 import { INDEX_LETTERS, IndexBar } from '../../views/index_bar';
 import { NetImage } from '../../views/net_image';
@@ -125,8 +126,10 @@ export function PetKindPage() {
   const full = useRef<PetKindBean[]>([]);
   const listRef = useRef<FlatList<Row>>(null);
   const layoutRef = useRef(layout);
-  // The scroll that a jump causes must not take the current letter from the bar.
-  const jumping = useRef(false);
+  // The offset a jump asked for: scroll reports that only echo it (a browser sends a tick and a scroll
+  // end, at the clamped offset near the end of the list) leave the bar's letter current.
+  const jumpedTo = useRef<number | null>(null);
+  useScrollMemory(() => listRef.current?.getScrollableNode());
 
   useEffect(() => {
     layoutRef.current = layout;
@@ -164,18 +167,21 @@ export function PetKindPage() {
     setCurrentLetter(letter);
     const row = layoutRef.current.firstRowOfTag.get(letter);
     if (row === undefined) return;
-    jumping.current = true;
-    listRef.current?.scrollToOffset({ offset: layoutRef.current.offsets[row], animated: false });
+    jumpedTo.current = layoutRef.current.offsets[row];
+    listRef.current?.scrollToOffset({ offset: jumpedTo.current, animated: false });
   }, []);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (jumping.current) {
-      jumping.current = false;
-      return;
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const y = contentOffset.y;
+    if (jumpedTo.current !== null) {
+      const end = (contentSize?.height ?? Infinity) - (layoutMeasurement?.height ?? 0);
+      if (Math.abs(y - Math.max(0, Math.min(jumpedTo.current, end))) <= 1) return;
+      jumpedTo.current = null;
     }
     const { rows, offsets } = layoutRef.current;
     if (rows.length === 0) return;
-    const tag = rows[rowAt(offsets, Math.max(0, e.nativeEvent.contentOffset.y))].tag;
+    const tag = rows[rowAt(offsets, Math.max(0, y))].tag;
     setCurrentLetter(INDEX_LETTERS.includes(tag) ? tag : null);
   }, []);
 
@@ -194,6 +200,7 @@ export function PetKindPage() {
       <View style={styles.fill}>
         <FlatList
           ref={listRef}
+          testID="kind-list"
           style={styles.fill}
           data={layout.rows}
           renderItem={renderRow}

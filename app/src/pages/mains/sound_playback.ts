@@ -1,6 +1,6 @@
 import { generateMD5, showToast } from '../../common/common';
 import type { ProgressSubscription, SoundPlayer } from '../../platform/audio_player';
-import { downloadFile, fileExists, getTemporaryDirectory } from '../../platform/sound_cache';
+import { deleteFile, downloadFile, fileExists, getTemporaryDirectory } from '../../platform/sound_cache';
 import type { PetSoundBean } from './tab2_page';
 
 /** What the sound library adds to the procedure. */
@@ -48,16 +48,17 @@ export async function playSound(s: PetSoundBean, { player, failureToast, onFaile
   if (!stillWanted()) return;
   if (!fileExists(path)) {
     library?.onFetching();
-    let status: number;
+    let kept: boolean;
     try {
-      ({ status } = await downloadFile(s.file, path, library ? (received, total) => library.onDownloadProgress(fraction(received, total)) : undefined));
+      ({ kept } = await downloadFile(s.file, path, library ? (received, total) => library.onDownloadProgress(fraction(received, total)) : undefined));
     } catch (e) {
       // No connection or an unwritable file: the same outcome as a refused download, not a stuck tab.
       console.log(String(e));
-      status = 0;
+      kept = false;
     }
     if (!stillWanted()) return;
-    if (status !== 200) return fail();
+    // A status other than 200, or a 200 whose body is no sound, leaves no copy and plays nothing.
+    if (!kept) return fail();
     console.log('下载完成');
   }
   library?.onOpening();
@@ -67,6 +68,12 @@ export async function playSound(s: PetSoundBean, { player, failureToast, onFaile
     await player.setSubscriptionDuration(PROGRESS_INTERVAL_MS);
   }
   if (!stillWanted()) return;
-  void player.startPlayer(path, stop);
+  // Not awaited: the caller goes on while the sound starts. A copy the player cannot play is dropped,
+  // so that the next try downloads it again.
+  void player.startPlayer(path, stop).then(async (result) => {
+    if (result !== 'unplayable') return;
+    await deleteFile(path);
+    if (stillWanted()) fail();
+  });
   if (library) library.keepSubscription(player.onProgress((p) => library.onPlayProgress(fraction(p.position, p.duration))));
 }

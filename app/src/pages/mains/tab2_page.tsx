@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { textField as checkedText } from '../../beans/json_text';
-import type { JsonObject } from '../../beans/response_bean';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../beans/response_bean';
 import { showToast } from '../../common/common';
 import { useScreenSize } from '../../common/screen';
 import { accent, colors } from '../../common/theme';
@@ -13,7 +13,7 @@ import { HttpController } from '../../controllers/http_controller';
 import { createSoundPlayer, type ProgressSubscription, type SoundPlayer } from '../../platform/audio_player';
 import { EmptyView } from '../../views/empty_view';
 import { Marquee } from '../../views/marquee';
-import { RefreshController } from '../../views/refresh_controller';
+import { RefreshController, type ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { TopBar } from '../../views/top_bar';
 import { playSound } from './sound_playback';
@@ -45,6 +45,17 @@ export class PetSoundBean {
   }
 }
 
+// One record at a time: a malformed one is skipped, so that it does not cost the page its good ones.
+function soundOf(item: JsonValue, index: number): PetSoundBean[] {
+  try {
+    if (!isJsonObject(item)) throw new TypeError(`not an object: ${JSON.stringify(item)}`);
+    return [PetSoundBean.fromJson(item)];
+  } catch (e) {
+    console.log(`sound ${index} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    return [];
+  }
+}
+
 type LibraryState = {
   /** What the grid shows: the sound list as of the latest rebuild. */
   shown: readonly PetSoundBean[];
@@ -69,6 +80,8 @@ class Tab2PageState {
   progressSubscription: ProgressSubscription | null = null;
   // Counts playbacks and closes, so that a fetch that finishes late does not start a sound nobody wants any more.
   private _playSeq = 0;
+  // Counts refreshes, so that a reply to a request sent before the latest refresh is dropped.
+  private _query = 0;
 
   constructor() {
     void this.reqSoundList();
@@ -78,34 +91,43 @@ class Tab2PageState {
     this.store.setState({ shown: [...this.soundList] });
   }
 
-  async reqSoundList(): Promise<void> {
+  /** Requests the current page and appends it; 'superseded' when a later refresh made the reply outdated. */
+  async reqSoundList(): Promise<ListReply> {
+    const query = this._query;
     const res = await HttpController.instance.post('dongwu/', { params: { page: this.page, leixing: 2 } });
+    if (query !== this._query) return 'superseded';
     if (res.status !== 0 || !Array.isArray(res.results)) {
       showToast(res.msg ?? '');
-      return;
+      return 'failed';
     }
-    const sounds = res.results.map((item) => {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('a sound is not an object');
-      return PetSoundBean.fromJson(item);
-    });
-    this.soundList.push(...sounds);
+    this.soundList.push(...res.results.flatMap(soundOf));
     this._rebuild();
+    return 'applied';
   }
 
   onRefresh = async (): Promise<void> => {
+    // A refresh supersedes the requests before it: their late replies are dropped.
+    this._query += 1;
     this.page = 1;
     this.soundList = [];
     this.refreshController.resetNoData();
-    await this.reqSoundList();
-    // The old cards stay during the refresh; a failed one ends on the emptied list.
-    this._rebuild();
-    this.refreshController.refreshCompleted();
+    this.refreshController.loadComplete();
+    let reply: ListReply = 'failed';
+    try {
+      reply = await this.reqSoundList();
+    } finally {
+      if (reply !== 'superseded') {
+        // The old cards stay during the refresh; a failed one ends on the emptied list.
+        this._rebuild();
+        this.refreshController.refreshEnded(reply);
+      }
+    }
   };
 
   onLoading = async (): Promise<void> => {
     this.page += 1;
     const before = this.soundList.length;
-    await this.reqSoundList();
+    if ((await this.reqSoundList()) === 'superseded') return;
     if (this.soundList.length === before) this.refreshController.loadNoData();
     else this.refreshController.loadComplete();
   };
@@ -113,7 +135,8 @@ class Tab2PageState {
   play = (s: PetSoundBean): Promise<void> => {
     this.store.setState({ current: s });
     this.stop();
-    this.store.setState({ playState: 1 });
+    // The line starts empty: the previous download's progress is not this one's.
+    this.store.setState({ playState: 1, downloadProgress: 0 });
     const seq = ++this._playSeq;
     return playSound(s, {
       player: this.player,
@@ -123,7 +146,9 @@ class Tab2PageState {
       stillWanted: () => seq === this._playSeq,
       library: {
         onFetching: () => this.store.setState({ playState: 1 }),
-        onDownloadProgress: (downloadProgress) => this.store.setState({ downloadProgress }),
+        onDownloadProgress: (downloadProgress) => {
+          if (seq === this._playSeq) this.store.setState({ downloadProgress });
+        },
         onOpening: () => this.store.setState({ playState: 2 }),
         onPlayProgress: (playProgress) => this.store.setState({ playProgress }),
         keepSubscription: (sub) => {

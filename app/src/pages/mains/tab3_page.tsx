@@ -12,16 +12,16 @@ import {
 
 import { useScreenSize } from '../../common/screen';
 import { accent, colors } from '../../common/theme';
+import { useScrollMemory } from '../../platform/scroll_memory';
 import { KeyboardDismiss } from '../../views/keyboard_dismiss';
-import { PageStorageContext, type PageStorageBucket } from '../../views/page_storage';
 import { TopBar } from '../../views/top_bar';
 import { ArticleListPage } from './article_list_page';
 import { PetKindPage } from './pet_kind_page';
 
 const SUB_TABS = [
-  { label: '猫咪百科', classid: null, storageKey: null },
-  { label: '喵咪饲养', classid: 3, storageKey: 2 },
-  { label: '宠物医疗', classid: 4, storageKey: 3 },
+  { label: '猫咪百科', classid: null },
+  { label: '喵咪饲养', classid: 3 },
+  { label: '宠物医疗', classid: 4 },
 ] as const;
 
 const TAB_BAR_WIDTH = 240;
@@ -43,12 +43,15 @@ export function Tab3Page() {
   const { width } = useScreenSize();
   const [pageWidth, setPageWidth] = useState(width);
   const [selected, setSelected] = useState(0);
-  // Article lists exist only while in view; the breed index lives as long as the tab.
-  const [inView, setInView] = useState<boolean[]>(() => pagesInView(0, width));
-  const [storage] = useState<PageStorageBucket>(() => new Map());
+  // An article list is created the first time its page comes into view and then kept, with its
+  // entries, scroll position and search text; the breed index lives as long as the tab.
+  const [created, setCreated] = useState<boolean[]>(() => pagesInView(0, width));
   const pager = useRef<ScrollView>(null);
   const offsetX = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The page a tapped sub-tab slides to: the pages it slides across are neither selected nor created.
+  const target = useRef<number | null>(null);
+  useScrollMemory(() => pager.current?.getScrollableNode());
 
   useEffect(
     () => () => {
@@ -57,17 +60,22 @@ export function Tab3Page() {
     [],
   );
 
+  const create = useCallback((pages: readonly boolean[]) => {
+    setCreated((old) => (pages.some((v, i) => v && !old[i]) ? old.map((c, i) => c || pages[i]) : old));
+  }, []);
+
   const follow = useCallback(
     (x: number, w: number) => {
       offsetX.current = x;
       if (w <= 0) return;
+      if (target.current !== null) {
+        if (Math.abs(x - target.current * w) > 0.5) return;
+        target.current = null;
+      }
       setSelected(Math.min(SUB_TABS.length - 1, Math.max(0, Math.round(x / w))));
-      setInView((old) => {
-        const next = pagesInView(x, w);
-        return next.every((v, i) => v === old[i]) ? old : next;
-      });
+      create(pagesInView(x, w));
     },
-    [],
+    [create],
   );
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -75,6 +83,11 @@ export function Tab3Page() {
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
+      if (target.current !== null) {
+        // The slide stopped short of its page: it ends wherever it is.
+        target.current = null;
+        follow(offsetX.current, pageWidth);
+      }
       const page = Math.round(offsetX.current / pageWidth);
       if (Math.abs(offsetX.current - page * pageWidth) > 0.5) pager.current?.scrollTo({ x: page * pageWidth, animated: true });
     }, SETTLE_MS);
@@ -82,7 +95,8 @@ export function Tab3Page() {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
-    if (w === pageWidth) return;
+    // A hidden tab measures 0 wide: its pages keep their width for when it shows again.
+    if (w <= 0 || w === pageWidth) return;
     setPageWidth(w);
     pager.current?.scrollTo({ x: selected * w, animated: false });
     follow(selected * w, w);
@@ -90,6 +104,8 @@ export function Tab3Page() {
 
   const onTabTap = (index: number) => {
     setSelected(index);
+    create(SUB_TABS.map((_, i) => i === index));
+    target.current = Math.abs(offsetX.current - index * pageWidth) > 0.5 ? index : null;
     pager.current?.scrollTo({ x: index * pageWidth, animated: true });
   };
 
@@ -106,30 +122,31 @@ export function Tab3Page() {
             </View>
           }
         />
-        <PageStorageContext value={storage}>
-          <ScrollView
-            ref={pager}
-            style={styles.fill}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            directionalLockEnabled
-            keyboardShouldPersistTaps="handled"
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-            onLayout={onLayout}
-          >
-            {SUB_TABS.map(({ label, classid, storageKey }, i) => (
-              <View key={label} style={[styles.slot, { width: pageWidth }]}>
-                {classid === null ? (
-                  <PetKindPage />
-                ) : inView[i] ? (
-                  <ArticleListPage classid={classid} storageKey={storageKey} />
-                ) : null}
-              </View>
-            ))}
-          </ScrollView>
-        </PageStorageContext>
+        <ScrollView
+          ref={pager}
+          style={styles.fill}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          directionalLockEnabled
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => {
+            target.current = null;
+          }}
+          onLayout={onLayout}
+        >
+          {SUB_TABS.map(({ label, classid }, i) => (
+            <View key={label} style={[styles.slot, { width: pageWidth }]}>
+              {classid === null ? (
+                <PetKindPage />
+              ) : created[i] ? (
+                <ArticleListPage classid={classid} />
+              ) : null}
+            </View>
+          ))}
+        </ScrollView>
       </View>
     </KeyboardDismiss>
   );
