@@ -9,6 +9,7 @@ export type RootStackParamList = {
   ArticlePage: { title?: string | null; wid?: string | null; did?: string | null; isArticle: boolean };
   MyPetPage: undefined;
   FeedbackPage: undefined;
+  SettingPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
