@@ -1,18 +1,23 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Fragment, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../common/dialog_host';
 import { localMidnight } from '../common/date_text';
 import { accent } from '../common/theme';
 
-export type DatePickerFieldProps = {
+export type DatePickerOptions = {
   /** The first day that can be picked; the last is today, taken when the picker opens. */
   firstDate: Date;
   /** Called with local midnight of the picked day; not called when the picker is dismissed. */
   onPicked: (date: Date) => void;
-  /** The control that opens the picker: it calls `open` from its tap. */
-  children: (open: () => void) => ReactNode;
+};
+
+export type DatePicker = {
+  /** Opens the picker; called from the tap on the control that shows the date. */
+  open: () => void;
+  /** Rendered beside that control, inside the same parent (it may cover the parent). */
+  anchor: ReactNode;
 };
 
 function pickOnAndroid(today: Date, firstDate: Date): Promise<Date | undefined> {
@@ -72,8 +77,8 @@ function IosDatePicker(props: { today: Date; firstDate: Date; close: () => void;
   );
 }
 
-// The platform's date dialog, opened from the given control's tap.
-export function DatePickerField({ firstDate, onPicked, children }: DatePickerFieldProps) {
+// The platform's date dialog; phones need nothing beside the control that opens it.
+export function useDatePicker({ firstDate, onPicked }: DatePickerOptions): DatePicker {
   const open = () => {
     const today = new Date();
     const pick = Platform.OS === 'ios' ? pickOnIos : pickOnAndroid;
@@ -81,7 +86,7 @@ export function DatePickerField({ firstDate, onPicked, children }: DatePickerFie
       if (date) onPicked(localMidnight(date));
     });
   };
-  return <Fragment>{children(open)}</Fragment>;
+  return { open, anchor: null };
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,13 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { formatDate, localMidnight, parseDate } from '../common/date_text';
-import type { DatePickerFieldProps } from './date_picker';
+import type { DatePicker, DatePickerOptions } from './date_picker';
 
-export type { DatePickerFieldProps } from './date_picker';
+export type { DatePicker, DatePickerOptions } from './date_picker';
 
-// The browser's own date dialog: an invisible date input over the control, opened from the control's
-// tap. The bounds are local dates set at each opening, so today can be picked in every time zone.
-export function DatePickerField({ firstDate, onPicked, children }: DatePickerFieldProps) {
+// The browser's own date dialog: an invisible date input over the control's parent, opened from the
+// control's tap. The bounds are local dates set at each opening, so today can be picked in every time zone.
+export function useDatePicker({ firstDate, onPicked }: DatePickerOptions): DatePicker {
   const input = useRef<HTMLInputElement>(null);
   const bounds = useRef({ first: firstDate, last: firstDate });
 
@@ -34,19 +33,10 @@ export function DatePickerField({ firstDate, onPicked, children }: DatePickerFie
     if (date && date >= first && date <= last) onPicked(date);
   };
 
-  return (
-    <View style={styles.anchor}>
-      {children(open)}
-      <input
-        ref={input}
-        type="date"
-        aria-hidden="true"
-        tabIndex={-1}
-        style={hidden}
-        onChange={(e) => onChange(e.currentTarget.value)}
-      />
-    </View>
+  const anchor = (
+    <input ref={input} type="date" aria-hidden="true" tabIndex={-1} style={hidden} onChange={(e) => onChange(e.currentTarget.value)} />
   );
+  return { open, anchor };
 }
 
 const hidden = {
@@ -61,5 +51,3 @@ const hidden = {
   opacity: 0,
   pointerEvents: 'none',
 } as const;
-
-const styles = StyleSheet.create({ anchor: { position: 'relative' } });
