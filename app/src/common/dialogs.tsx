@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,6 +60,8 @@ type TextFieldProps = { title: string; hint: string; onCancel: () => void; onCon
 function TextFieldDialog({ title, hint, onCancel, onConfirm }: TextFieldProps) {
   const { width } = useScreenSize();
   const [text, setText] = useState('');
+  // The confirm button reads the latest text, also when it is pressed before the field re-renders.
+  const latest = useRef('');
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.alert, { width: Math.min(width - 80, 560) }]} accessibilityRole="alert" accessibilityLabel={title}>
@@ -69,7 +71,10 @@ function TextFieldDialog({ title, hint, onCancel, onConfirm }: TextFieldProps) {
       <TextInput
         style={[styles.input, focused ? styles.inputFocused : styles.inputIdle]}
         value={text}
-        onChangeText={setText}
+        onChangeText={(t) => {
+          latest.current = t;
+          setText(t);
+        }}
         placeholder={hint}
         placeholderTextColor={colors.black54}
         accessibilityLabel={hint}
@@ -80,7 +85,7 @@ function TextFieldDialog({ title, hint, onCancel, onConfirm }: TextFieldProps) {
       />
       <View style={styles.alertActions}>
         <DialogButton label="取消" onPress={onCancel} />
-        <DialogButton label="确认" onPress={() => onConfirm(text)} />
+        <DialogButton label="确认" onPress={() => onConfirm(latest.current)} />
       </View>
     </View>
   );

@@ -2,12 +2,16 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { PhotoError } from './photo_error';
+
+const UNREADABLE = '所选文件不是可以读取的图片';
+
 /** A cropped JPEG: a file on phones, an object URL in the browser. */
 export type CroppedImage = { uri: string; name: string };
 
 async function ensurePermission(fromCamera: boolean): Promise<void> {
   const answer = fromCamera ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!answer.granted) throw new Error(fromCamera ? '没有相机权限' : '没有相册权限');
+  if (!answer.granted) throw new PhotoError(fromCamera ? '没有相机权限，请在系统设置中允许' : '没有相册权限，请在系统设置中允许');
 }
 
 /** The picked picture's URI, or null when the user backed out. The system picker's own editor makes it square. */
@@ -21,7 +25,11 @@ export async function pickImage(fromCamera: boolean): Promise<string | null> {
 
 // The picker's editor already chose the square; a picture that comes back not quite square keeps its centre.
 export async function cropSquareImage(uri: string, maxSize: number, quality: number): Promise<CroppedImage | null> {
-  const source = await ImageManipulator.manipulate(uri).renderAsync();
+  const source = await ImageManipulator.manipulate(uri)
+    .renderAsync()
+    .catch(() => {
+      throw new PhotoError(UNREADABLE);
+    });
   const side = Math.min(source.width, source.height);
   const context = ImageManipulator.manipulate(uri).crop({
     originX: Math.floor((source.width - side) / 2),

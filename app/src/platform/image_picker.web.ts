@@ -2,13 +2,19 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { CroppedImage } from './image_picker';
+import { PhotoError } from './photo_error';
 
 export type { CroppedImage } from './image_picker';
+
+const UNREADABLE = '所选文件不是可以读取的图片';
 
 // The browser's file input ignores the picker's own editing: the square is chosen on the crop screen.
 export async function pickImage(fromCamera: boolean): Promise<string | null> {
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
-  const result = fromCamera ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+  // The picker refuses a file that the browser does not type as a picture.
+  const result = await (fromCamera ? ImagePicker.launchCameraAsync(options) : ImagePicker.launchImageLibraryAsync(options)).catch(() => {
+    throw new PhotoError(UNREADABLE);
+  });
   if (result.canceled) return null;
   return result.assets[0]?.uri ?? null;
 }
@@ -17,7 +23,7 @@ function loadPicture(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => reject(new Error('所选文件不是可以读取的图片'));
+    image.onerror = () => reject(new PhotoError(UNREADABLE));
     image.src = uri;
   });
 }
@@ -39,7 +45,7 @@ export async function cropSquareImage(uri: string, maxSize: number, quality: num
 
 async function cropPicked(uri: string, maxSize: number, quality: number): Promise<CroppedImage | null> {
   const size = await loadPicture(uri);
-  if (size.width === 0 || size.height === 0) throw new Error('所选文件不是可以读取的图片');
+  if (size.width === 0 || size.height === 0) throw new PhotoError(UNREADABLE);
   // The cropper is loaded only when it is first needed, so it stays out of the start-up bundle.
   const { showCropScreen } = await import('./crop_screen.web');
   const area = await showCropScreen(uri);

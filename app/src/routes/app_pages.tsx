@@ -9,6 +9,7 @@ import { MyPetPage } from '../pages/mains/my_pet_page';
 import { WelcomePage } from '../pages/mains/welcome_page';
 import { FeedbackPage } from '../pages/users/feedback_page';
 import { LoginPage } from '../pages/users/login_page';
+import { SettingPage } from '../pages/users/setting_page';
 import type { RouteName } from './route_types';
 
 export type RouteEntry = {
@@ -34,5 +35,6 @@ export const AppPages = {
     { name: 'MyPetPage', page: MyPetPage, transition: DEFAULT_TRANSITION },
     { name: 'EditPetPage', page: EditPetPage, transition: DEFAULT_TRANSITION },
     { name: 'FeedbackPage', page: FeedbackPage, transition: DEFAULT_TRANSITION },
+    { name: 'SettingPage', page: SettingPage, transition: DEFAULT_TRANSITION },
   ] as const satisfies readonly RouteEntry[],
 };

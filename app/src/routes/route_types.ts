@@ -13,6 +13,7 @@ export type RootStackParamList = {
   // The pet being edited in its stored form (none: a new pet); `resultId` receives the saved pet.
   EditPetPage: { pet?: JsonObject; resultId?: number };
   FeedbackPage: undefined;
+  SettingPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
