@@ -141,11 +141,12 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 25, paddingVertical: 10 },
   heading: { fontSize: 16, fontWeight: '500', color: colors.black87, marginBottom: 10 },
   required: { color: '#FF5252' },
-  description: { backgroundColor: FIELD_BACKGROUND, borderRadius: 8, padding: 15, fontSize: 17, color: colors.black87 },
+  // Browsers draw no focus ring on these iOS-style fields.
+  description: { backgroundColor: FIELD_BACKGROUND, borderRadius: 8, padding: 15, fontSize: 17, color: colors.black87, outlineWidth: 0 },
   contactRow: { height: 50, marginTop: 10, flexDirection: 'row', alignItems: 'center' },
   contactLabel: { fontSize: 15, color: colors.black87 },
   contactField: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: FIELD_BACKGROUND, borderRadius: 5 },
-  contactInput: { flex: 1, padding: 6, fontSize: 15, color: colors.black87 },
+  contactInput: { flex: 1, padding: 6, fontSize: 15, color: colors.black87, outlineWidth: 0 },
   clear: { paddingHorizontal: 6 },
   submit: {
     marginTop: 30,
