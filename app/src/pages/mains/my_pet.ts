@@ -1,4 +1,4 @@
-import { textField } from '../../beans/json_text';
+import { integerField, textField } from '../../beans/json_text';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../beans/response_bean';
 
 export type MyPetFields = {
@@ -10,15 +10,6 @@ export type MyPetFields = {
   kind?: string;
   birthday?: Date;
 };
-
-function integerField(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value == null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`${key} is not an integer: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
 
 // One pet kept on the device; the list of them is stored as a JSON text under key_my_pets.
 export class MyPet implements MyPetFields {
