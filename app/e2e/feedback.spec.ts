@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { logIn } from './support/account';
+import { logIn, newPhone } from './support/account';
 import { openApp, shot } from './support/app';
 
 type FeedbackRow = { user_id: number | null; appname: string; appvison: string; name: string; tel: string; context: string };
@@ -72,14 +72,17 @@ test('feedback without a login is stored untrimmed with an empty name, then the 
 
 test('feedback of a logged-in user carries the nickname and the account', async ({ page }, testInfo) => {
   await openApp(page);
-  await logIn(page, '13900000011');
+  const tel = newPhone();
+  await page.getByRole('tab', { name: '我的', exact: true }).tap();
+  await page.getByRole('button', { name: '点击登录', exact: true }).tap();
+  await logIn(page, tel);
   await openFeedback(page);
   const context = `登录后的反馈 ${testInfo.testId}`;
   await description(page).fill(context);
   await submit(page);
   await expectClosed(page);
   const [row] = feedbackRows(context);
-  expect(row).toMatchObject({ name: expect.stringMatching(/^喵友/), tel: '', context });
+  expect(row).toMatchObject({ name: `喵友${tel.slice(-4)}`, tel: '', context });
   expect(row.user_id).not.toBeNull();
 });
 

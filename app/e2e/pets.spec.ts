@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { logIn } from './support/account';
+import { logIn, newPhone } from './support/account';
 import { openApp, shot, STORE_KEY } from './support/app';
 
 const PICTURE = path.resolve(__dirname, '../assets/images/welcome.jpg');
@@ -94,11 +94,13 @@ test.describe('west of Greenwich', () => {
 
     // Pets belong to the device, not to an account.
     await page.getByRole('button', { name: '返回', exact: true }).tap();
-    await logIn(page, '13900000010');
+    const tel = newPhone();
+    await page.getByRole('button', { name: '点击登录', exact: true }).tap();
+    await logIn(page, tel);
     await openPets(page);
     await expect(card(page, edited)).toBeVisible();
     await page.getByRole('button', { name: '返回', exact: true }).tap();
-    await page.getByRole('button', { name: /^喵友/ }).tap();
+    await page.getByRole('button', { name: `喵友${tel.slice(-4)}`, exact: true }).tap();
     await page.getByRole('button', { name: '切换账户', exact: true }).tap();
     await page.getByRole('button', { name: '关闭', exact: true }).tap();
     await expect(page.getByRole('button', { name: '点击登录', exact: true })).toBeVisible();
