@@ -1,4 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { CroppedImage } from './image_picker';
@@ -28,6 +27,29 @@ function loadPicture(uri: string): Promise<{ width: number; height: number }> {
   });
 }
 
+// The browser crops, scales and encodes natively: the picture manipulator's web path resizes with a
+// script filter (seconds on a phone photo), and the asynchronous canvas encoders wait for idle time,
+// up to a second each; encoding a 512-pixel square at once takes a few milliseconds.
+async function cropScaleEncode(uri: string, x: number, y: number, side: number, size: number, quality: number): Promise<Blob> {
+  const source = await (await fetch(uri)).blob();
+  const bitmap = await createImageBitmap(source, x, y, side, side, { resizeWidth: size, resizeHeight: size, resizeQuality: 'high' });
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  try {
+    const context = canvas.getContext('2d');
+    if (!context) throw new PhotoError(UNREADABLE);
+    context.drawImage(bitmap, 0, 0);
+  } finally {
+    bitmap.close();
+  }
+  const dataUrl = canvas.toDataURL('image/jpeg', quality);
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
+
 function randomName(): string {
   const bytes = new Uint8Array(6);
   crypto.getRandomValues(bytes);
@@ -52,11 +74,8 @@ async function cropPicked(uri: string, maxSize: number, quality: number): Promis
   if (!area) return null;
   // Rounding may leave the two sides a pixel apart; the result stays square.
   const side = Math.min(area.width, area.height);
-  const context = ImageManipulator.manipulate(uri).crop({ originX: area.x, originY: area.y, width: side, height: side });
-  if (side > maxSize) context.resize({ width: maxSize, height: maxSize });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
-  return { uri: saved.uri, name: randomName() };
+  const jpeg = await cropScaleEncode(uri, area.x, area.y, side, Math.min(side, maxSize), quality);
+  return { uri: URL.createObjectURL(jpeg), name: randomName() };
 }
 
 export async function readImageBase64(image: CroppedImage): Promise<string> {

@@ -9,6 +9,7 @@ import { UserController } from '../../src/controllers/user_controller';
 import { LoginPage } from '../../src/pages/users/login_page';
 import { navigationRef } from '../../src/routes/navigation';
 import { LocalStore } from '../../src/store/local_store';
+import { createQuietUserController } from '../support/quiet_user';
 import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/device', () => ({
@@ -32,6 +33,7 @@ function Home() {
 
 beforeAll(async () => {
   await LocalStore.instance.open();
+  createQuietUserController();
 });
 
 beforeEach(() => {
@@ -126,15 +128,15 @@ describe('code button', () => {
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await advance(0);
     expect(screen.getByText('首页')).toBeTruthy();
-    // One-shot timers of others run out; a live countdown would tick for ever.
-    await advance(200_000);
+    // Well within the 120 s: a countdown left running would still be pending.
+    await advance(5000);
     expect(jest.getTimerCount()).toBe(0);
 
     act(() => navigationRef.navigate('/login'));
     typePhone('13800000000');
     fireEvent.press(codeButton());
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    await advance(200_000);
+    await advance(5000);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -191,6 +193,19 @@ describe('login', () => {
     expect(loginButton()).toHaveAccessibleName('登录失败');
     await advance(1);
     expect(loginButton()).toHaveAccessibleName('登录');
+    expect(setUser).not.toHaveBeenCalled();
+  });
+
+  it('takes a success whose user record cannot be read for a failed login', async () => {
+    replies.login = { after: 1500, res: new ResponseBean(0, '登录成功', { uid: 42 }) };
+    open();
+    typePhone('13800000000');
+    typeCode('123456');
+    agree();
+    fireEvent.press(loginButton());
+    await advance(1500);
+    expect(loginButton()).toHaveAccessibleName('登录失败');
+    expect(toast()).toBe('服务器被火星人劫持了～');
     expect(setUser).not.toHaveBeenCalled();
   });
 

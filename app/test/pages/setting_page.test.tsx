@@ -12,6 +12,7 @@ import * as picker from '../../src/platform/image_picker';
 import { PhotoError } from '../../src/platform/photo_error';
 import { navigationRef } from '../../src/routes/navigation';
 import { KEY_USER, LocalStore } from '../../src/store/local_store';
+import { createQuietUserController } from '../support/quiet_user';
 import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/image_picker', () => ({
@@ -32,6 +33,7 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   await LocalStore.instance.open();
+  createQuietUserController();
 });
 
 beforeEach(() => {

@@ -6,6 +6,7 @@ import { UserController } from '../../src/controllers/user_controller';
 import { Tab4Page } from '../../src/pages/mains/tab4_page';
 import { navigationRef } from '../../src/routes/navigation';
 import { LocalStore } from '../../src/store/local_store';
+import { createQuietUserController } from '../support/quiet_user';
 import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/device', () => ({
@@ -18,6 +19,7 @@ const pages = { '/login': Stub, SettingPage: Stub, MyPetPage: Stub, FeedbackPage
 
 beforeAll(async () => {
   await LocalStore.instance.open();
+  createQuietUserController();
 });
 
 afterEach(async () => {

@@ -7,7 +7,7 @@ import { getUniqueId, showToast } from '../../common/common';
 import { POLICY_PATH, PROTOCOL_PATH } from '../../common/documents';
 import { logWriter } from '../../common/log';
 import { accent, colors } from '../../common/theme';
-import { isJsonObject } from '../../beans/response_bean';
+import { isJsonObject, type JsonValue } from '../../beans/response_bean';
 import { UserBean } from '../../beans/user_bean';
 import { FAILURE_MSG, HttpController } from '../../controllers/http_controller';
 import { UserController } from '../../controllers/user_controller';
@@ -36,6 +36,16 @@ const delay = (ms: number, timers: Set<ReturnType<typeof setTimeout>>) =>
     }, ms);
     timers.add(t);
   });
+
+// A reply whose user record cannot be read counts as a failed login.
+function readUser(results: JsonValue | undefined): UserBean | null {
+  if (!isJsonObject(results)) return null;
+  try {
+    return UserBean.fromJson(results);
+  } catch {
+    return null;
+  }
+}
 
 export function LoginPage() {
   const navigation = useNavigation();
@@ -110,7 +120,8 @@ export function LoginPage() {
     const started = Date.now();
     const res = await HttpController.instance.post('/user/', { params: { tel, checked, action: 'login', shebei } });
     if (Date.now() - started < MIN_LOADING_MS) await delay(EXTRA_LOADING_MS, timers.current);
-    if (res.status !== 0 || !isJsonObject(res.results)) {
+    const record = res.status === 0 ? readUser(res.results) : null;
+    if (!record) {
       if (!open.current) return;
       showToast(res.status !== 0 ? (res.msg ?? FAILURE_MSG) : FAILURE_MSG);
       setButtonState('fail');
@@ -120,7 +131,7 @@ export function LoginPage() {
     }
     // The code is spent and the login is real: the user is kept even when the screen has closed meanwhile.
     const user = UserController.instance;
-    user.setUser(UserBean.fromJson(res.results));
+    user.setUser(record);
     void user.reqUserInfo();
     if (!open.current) return;
     setButtonState('success');
