@@ -9,6 +9,7 @@ import { UserController } from '../../src/controllers/user_controller';
 import { EMPTY_DESCRIPTION_TOAST, FeedbackPage } from '../../src/pages/users/feedback_page';
 import { pushPage } from '../../src/routes/navigation';
 import { LocalStore } from '../../src/store/local_store';
+import { createQuietUserController } from '../support/quiet_user';
 import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/device', () => ({ getAppInfo: async () => ({ name: 'Velmora', version: '1.2.0' }) }));
@@ -39,7 +40,10 @@ async function submit() {
 
 let post: jest.SpyInstance;
 
-beforeAll(() => LocalStore.instance.open());
+beforeAll(async () => {
+  await LocalStore.instance.open();
+  createQuietUserController();
+});
 
 beforeEach(() => {
   overlayStore.setState({ toast: null });
