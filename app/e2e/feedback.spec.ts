@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
 import { logIn, newPhone } from './support/account';
@@ -33,10 +34,11 @@ async function expectClosed(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '我的宠物', exact: true })).toBeVisible();
 }
 
-/** `count` characters (code points) of text mixing HTML, entities, Chinese and emoji. */
+/** `count` characters (code points) mixing HTML, entities, Chinese and emoji, after a tag of this run. */
 function mixedText(count: number): string {
+  const tag = randomUUID().slice(0, 8);
   const unit = Array.from('<b>猫</b>&amp;<script>x</script>🐱🐾\n');
-  return Array.from({ length: count }, (_, i) => unit[i % unit.length]).join('');
+  return tag + Array.from({ length: count - tag.length }, (_, i) => unit[i % unit.length]).join('');
 }
 
 test('feedback without a login is stored untrimmed with an empty name, then the page closes', async ({ page }, testInfo) => {
@@ -90,6 +92,7 @@ test('2,000 characters with emoji and HTML are stored exactly; 2,001 are refused
   await openApp(page);
   await openFeedback(page);
   const tooLong = mixedText(2001);
+  expect(Array.from(tooLong)).toHaveLength(2001);
   await description(page).fill(tooLong);
   await submit(page);
   await expect(page.getByText(/2000/)).toBeVisible();
@@ -97,6 +100,7 @@ test('2,000 characters with emoji and HTML are stored exactly; 2,001 are refused
   expect(feedbackRows(tooLong)).toEqual([]);
 
   const longest = mixedText(2000);
+  expect(Array.from(longest)).toHaveLength(2000);
   await description(page).fill(longest);
   await submit(page);
   await expectClosed(page);
