@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 
 import { logIn, newPhone } from './support/account';
-import { openApp, shot } from './support/app';
+import { consoleLines, openApp, shot } from './support/app';
 import { makeJpeg } from './support/photo';
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -41,14 +41,32 @@ test('a new user logs in by SMS code, edits the whole profile, stays logged in, 
   await page.getByRole('button', { name: '男', exact: true }).tap();
   await expect(page.getByRole('button', { name: '性别' })).toContainText('男');
 
+  // A cancelled crop and a file that is no picture send nothing.
+  const lines = consoleLines(page);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/file/')) uploads.push(r.url());
+  });
+  const pick = async (files: string | { name: string; mimeType: string; buffer: Buffer }) => {
+    await page.getByRole('button', { name: '头像' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).tap();
+    await (await chooser).setFiles(files);
+  };
+  await pick({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') });
+  await expect(toast(page, '所选文件不是可以读取的图片')).toBeVisible();
+
   const photo = testInfo.outputPath('photo.jpg');
   const bytes = await makeJpeg(page, 4000, 3000);
   expect(bytes.length).toBeGreaterThan(1024 * 1024);
   writeFileSync(photo, bytes);
-  await page.getByRole('button', { name: '头像' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).tap();
-  await (await chooser).setFiles(photo);
+  await pick(photo);
+  await expect(page.getByRole('button', { name: '完成' })).toBeEnabled();
+  await page.getByRole('button', { name: '取消', exact: true }).tap();
+  await expect.poll(() => lines).toContain('用户已取消上传');
+  expect(uploads).toEqual([]);
+
+  await pick(photo);
   const done = page.getByRole('button', { name: '完成' });
   await expect(done).toBeEnabled();
   await shot(page, testInfo, '02-crop');
@@ -56,6 +74,7 @@ test('a new user logs in by SMS code, edits the whole profile, stays logged in, 
   await expect(toast(page, '修改成功')).toBeVisible();
   const settingsAvatar = page.getByRole('button', { name: '头像' }).locator('img[src*="/media/uploads/"]');
   await expect(settingsAvatar).toHaveCount(1);
+  expect(uploads).toHaveLength(1);
 
   await page.getByRole('button', { name: '返回' }).tap();
   const header = page.getByRole('button', { name: ' 小橘 ' });

@@ -31,15 +31,15 @@ function loadPicture(uri: string): Promise<{ width: number; height: number }> {
 // script filter (seconds on a phone photo), and the asynchronous canvas encoders wait for idle time,
 // up to a second each; encoding a 512-pixel square at once takes a few milliseconds.
 async function cropScaleEncode(uri: string, x: number, y: number, side: number, size: number, quality: number): Promise<Blob> {
-  const source = await (await fetch(uri)).blob();
-  const bitmap = await createImageBitmap(source, x, y, side, side, { resizeWidth: size, resizeHeight: size, resizeQuality: 'high' });
+  const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
   try {
     const context = canvas.getContext('2d');
     if (!context) throw new PhotoError(UNREADABLE);
-    context.drawImage(bitmap, 0, 0);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, x, y, side, side, 0, 0, size, size);
   } finally {
     bitmap.close();
   }
