@@ -1,3 +1,6 @@
+// Calendar dates are checked west of Greenwich, where a date read as UTC falls on the day before.
+process.env.TZ = 'America/Los_Angeles';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

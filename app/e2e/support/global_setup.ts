@@ -14,5 +14,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.E2E_BASE_URL = service.url;
   process.env.E2E_SMS_OUTBOX = path.join(root, 'sms.jsonl');
+  process.env.E2E_DATA_DIR = path.join(root, 'data');
   return service.stop;
 }

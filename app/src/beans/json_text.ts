@@ -18,3 +18,13 @@ export function textField(json: JsonObject, key: string): string | undefined {
   if (typeof value !== 'string') throw new TypeError(`${key} is not a text: ${JSON.stringify(value)}`);
   return value;
 }
+
+/** An integer field of a record whose format is checked: absent or null gives undefined, another value throws. */
+export function integerField(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${key} is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
+}

@@ -1,14 +1,5 @@
-import { textField as text } from './json_text';
+import { integerField as integer, textField as text } from './json_text';
 import type { JsonObject, JsonValue } from './response_bean';
-
-function integer(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value == null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`${key} is not an integer: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
 
 export type UserFields = {
   uid?: string;

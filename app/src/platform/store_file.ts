@@ -35,3 +35,10 @@ export async function setStoreFileAside(name: string, asideName: string): Promis
   const temp = documentFile(tempName(name));
   if (temp.exists) temp.delete();
 }
+
+// A new file beside the store file, for a copy of a value that is about to be written over.
+export async function writeAsideFile(name: string, text: string): Promise<void> {
+  const file = documentFile(name);
+  file.create();
+  file.write(text);
+}

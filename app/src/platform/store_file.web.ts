@@ -13,3 +13,7 @@ export async function setStoreFileAside(name: string, asideName: string): Promis
   if (text !== null) localStorage.setItem(asideName, text);
   localStorage.removeItem(name);
 }
+
+export async function writeAsideFile(name: string, text: string): Promise<void> {
+  localStorage.setItem(name, text);
+}

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { LocalHtmlPage } from '../pages/common/local_html_page';
 import { ArticlePage } from '../pages/mains/article_page';
+import { EditPetPage } from '../pages/mains/edit_pet_page';
 import { MainPage } from '../pages/mains/main_page';
 import { MyPetPage } from '../pages/mains/my_pet_page';
 import { WelcomePage } from '../pages/mains/welcome_page';
@@ -32,6 +33,7 @@ export const AppPages = {
     { name: 'LocalHtmlPage', page: LocalHtmlPage, transition: DEFAULT_TRANSITION },
     { name: 'ArticlePage', page: ArticlePage, transition: DEFAULT_TRANSITION },
     { name: 'MyPetPage', page: MyPetPage, transition: DEFAULT_TRANSITION },
+    { name: 'EditPetPage', page: EditPetPage, transition: DEFAULT_TRANSITION },
     { name: 'FeedbackPage', page: FeedbackPage, transition: DEFAULT_TRANSITION },
     { name: 'SettingPage', page: SettingPage, transition: DEFAULT_TRANSITION },
   ] as const satisfies readonly RouteEntry[],

@@ -1,5 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import type { JsonObject } from '../beans/response_bean';
+
 // Named routes keep the app's own path-like names; pages pushed as objects are listed by their class name.
 export type RootStackParamList = {
   '/welcome': undefined;
@@ -8,6 +10,8 @@ export type RootStackParamList = {
   LocalHtmlPage: { title: string; assetPath: string };
   ArticlePage: { title?: string | null; wid?: string | null; did?: string | null; isArticle: boolean };
   MyPetPage: undefined;
+  // The pet being edited in its stored form (none: a new pet); `resultId` receives the saved pet.
+  EditPetPage: { pet?: JsonObject; resultId?: number };
   FeedbackPage: undefined;
   SettingPage: undefined;
 };

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../beans/response_bean';
 import { isJsonObject } from '../beans/response_bean';
-import { readStoreFile, replaceStoreFile, setStoreFileAside } from '../platform/store_file';
+import { readStoreFile, replaceStoreFile, setStoreFileAside, writeAsideFile } from '../platform/store_file';
 
 export const CONTAINER_NAME = 'velmora';
 
@@ -38,6 +38,7 @@ export class LocalStore {
   private _early: Map<string, JsonValue | undefined> | null = new Map();
   // Every rewrite waits for the one before it, so the file ends in the state of the latest change.
   private _rewrites: Promise<void>;
+  private _lastAsideStamp = 0;
 
   constructor(containerName: string) {
     this.fileName = `${containerName}.gs`;
@@ -89,6 +90,21 @@ export class LocalStore {
       const i = current?.indexOf(watcher) ?? -1;
       if (current && i >= 0) current.splice(i, 1);
     };
+  }
+
+  /**
+   * Copies the current value of a key, as JSON text (a text value as it stands), to a timestamped file
+   * beside the store file, a new one each time; used before a value that cannot be read is written over.
+   */
+  async keepAside(key: string): Promise<string> {
+    const value = this._map.get(key);
+    const text = typeof value === 'string' ? value : JSON.stringify(value ?? null);
+    // Two copies within one millisecond still get two names.
+    this._lastAsideStamp = Math.max(Date.now(), this._lastAsideStamp + 1);
+    const asideName = `${this.fileName}.${key}.unreadable-${this._lastAsideStamp}`;
+    await writeAsideFile(asideName, text);
+    console.log(`${key} unreadable, kept as ${asideName}`);
+    return asideName;
   }
 
   private _change(key: string, value: JsonValue | undefined): Promise<void> {

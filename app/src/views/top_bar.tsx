@@ -40,7 +40,7 @@ export function TopBar({ title, leading, actions, bottom, transparent, style }: 
 const styles = StyleSheet.create({
   row: { height: appBar.height, flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, zIndex: 1 },
-  actions: { justifyContent: 'flex-end' },
+  actions: { marginLeft: 'auto', justifyContent: 'flex-end' },
   titleBox: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: appBar.titleSize, color: appBar.titleColor, fontWeight: '500', maxWidth: '70%' },
 });

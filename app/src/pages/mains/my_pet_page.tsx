@@ -1,14 +1,105 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { useEffect, useReducer } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backButton } from '../../common/common';
+import { formatDate } from '../../common/date_text';
+import { colors } from '../../common/theme';
+import { isNotBlank } from '../../extensions/string_ext';
+import { pushPage } from '../../routes/navigation';
+import { KEY_MY_PETS, LocalStore } from '../../store/local_store';
+import { LocalPhoto } from '../../views/local_photo';
 import { TopBar } from '../../views/top_bar';
+import { decodePetList, type MyPet } from './my_pet';
 
+const PET_HEAD = require('../../../assets/images/pet_head.png');
+
+function openEditor(pet?: MyPet): void {
+  pushPage('EditPetPage', pet ? { pet: pet.toJson() } : {});
+}
+
+function tagsOf(pet: MyPet): string[] {
+  const tags: string[] = [];
+  if (isNotBlank(pet.kind)) tags.push(pet.kind as string);
+  if (isNotBlank(pet.sex)) tags.push(pet.sex as string);
+  if (pet.birthday) tags.push(formatDate(pet.birthday));
+  return tags;
+}
+
+// The user's pets, as the store holds them at each build; the editor's saves arrive through the store.
 export function MyPetPage() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => LocalStore.instance.watch(KEY_MY_PETS, rebuild), []);
+  const { pets } = decodePetList(LocalStore.instance.read(KEY_MY_PETS));
+
   return (
     <View style={styles.page}>
-      <TopBar title="我的宠物" leading={backButton()} />
+      <TopBar title="我的宠物" leading={backButton()} actions={<AddButton />} />
+      <FlatList
+        style={styles.list}
+        data={pets}
+        keyExtractor={(pet, i) => `${pet.id}-${i}`}
+        renderItem={({ item }) => <PetCard pet={item} />}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+function AddButton() {
+  return (
+    <Pressable style={styles.add} accessibilityRole="button" accessibilityLabel="添加宠物" onPress={() => openEditor()}>
+      <Ionicons name="add" size={24} color={colors.black87} />
+      <Text style={styles.addText}>添加宠物</Text>
+    </Pressable>
+  );
+}
+
+function PetCard({ pet }: { pet: MyPet }) {
+  const tags = tagsOf(pet);
+  return (
+    <Pressable
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={[pet.nick, ...tags].join('，')}
+      accessibilityHint="修改宠物"
+      onPress={() => openEditor(pet)}
+    >
+      <LocalPhoto path={pet.pic} fallback={PET_HEAD} size={64} accessibilityLabel="宠物照片" />
+      <View style={styles.info}>
+        <Text style={styles.nick} numberOfLines={1}>
+          {pet.nick}
+        </Text>
+        <View style={styles.tags}>
+          {tags.map((tag, i) => (
+            <View key={i} style={styles.tag}>
+              <Text style={styles.tagText}>{tag}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  add: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  addText: { fontSize: 14, color: colors.black87 },
+  card: {
+    height: 80,
+    marginHorizontal: 15,
+    marginVertical: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    backgroundColor: '#F6F6F6',
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  info: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
+  nick: { fontSize: 15, color: colors.black87 },
+  tags: { flexDirection: 'row', marginTop: 5 },
+  tag: { height: 18, paddingHorizontal: 8, marginRight: 8, backgroundColor: colors.grey, borderRadius: 5, justifyContent: 'center' },
+  tagText: { color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+});

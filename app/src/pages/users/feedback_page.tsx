@@ -1,14 +1,163 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { backButton } from '../../common/common';
+import { backButton, showToast } from '../../common/common';
+import { useScreenSize } from '../../common/screen';
+import { accent, colors } from '../../common/theme';
+import { HttpController } from '../../controllers/http_controller';
+import { UserController } from '../../controllers/user_controller';
+import { getAppInfo } from '../../platform/device';
+import { GrowingTextInput } from '../../platform/growing_text_input';
+import { KeyboardDismiss } from '../../views/keyboard_dismiss';
 import { TopBar } from '../../views/top_bar';
 
+export const EMPTY_DESCRIPTION_TOAST = '请输入问题描述';
+
+const FIELD_BACKGROUND = '#F5F5F5';
+
+function userName(): string {
+  const user = UserController.instance;
+  return user.logined ? (user.user?.name ?? '') : '';
+}
+
+// A problem or suggestion for the service, with optional contact details; closes once it is accepted.
 export function FeedbackPage() {
+  const navigation = useNavigation();
+  const { width } = useScreenSize();
+  const [description, setDescription] = useState('');
+  const [contact, setContact] = useState('');
+  const descriptionInput = useRef<TextInput>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  // Every press sends, also while an earlier one is still on its way; each reply shows its own toast.
+  const submit = async () => {
+    const context = description;
+    if (context === '') {
+      descriptionInput.current?.focus();
+      showToast(EMPTY_DESCRIPTION_TOAST);
+      return;
+    }
+    const tel = contact;
+    const app = await getAppInfo();
+    const res = await HttpController.instance.post('/tousu/', {
+      params: { appname: app.name, appvison: app.version, name: userName(), tel, context },
+    });
+    if (res.msg) showToast(res.msg);
+    // Only the first accepted reply closes the page; a later one must not close what is shown then.
+    if (res.status === 0 && shown.current && navigation.isFocused()) {
+      shown.current = false;
+      navigation.goBack();
+    }
+  };
+
   return (
     <View style={styles.page}>
       <TopBar title="意见反馈" leading={backButton()} />
+      <KeyboardDismiss>
+        <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading}>
+            问题和建议 <Text style={styles.required}>(*必填)</Text>
+          </Text>
+          <GrowingTextInput
+            ref={descriptionInput}
+            style={styles.description}
+            value={description}
+            onChangeText={setDescription}
+            placeholder="请输入问题描述，以及您的联系方式"
+            placeholderTextColor={colors.black26}
+            accessibilityLabel="问题描述"
+            lineHeight={22}
+            maxLines={8}
+            verticalPadding={30}
+          />
+          <View style={styles.contactRow}>
+            <Text style={styles.contactLabel}>联系方式：</Text>
+            <ContactInput value={contact} onChange={setContact} />
+          </View>
+          <Pressable
+            style={({ pressed }) => [styles.submit, { width: width - 50 }, pressed && styles.submitPressed]}
+            accessibilityRole="button"
+            accessibilityLabel="提交反馈"
+            onPress={() => void submit()}
+          >
+            <Text style={styles.submitText}>提交反馈</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardDismiss>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+// A single-line field with a clear button while it is being edited.
+function ContactInput({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const input = useRef<TextInput>(null);
+  const [editing, setEditing] = useState(false);
+  return (
+    <View style={styles.contactField}>
+      <TextInput
+        ref={input}
+        style={styles.contactInput}
+        value={value}
+        onChangeText={onChange}
+        placeholder="请输入联系方式"
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="联系方式"
+        keyboardType="numeric"
+        // The submit key sends nothing and keeps the keyboard open (the first prop on phones, the second in browsers).
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onFocus={() => setEditing(true)}
+        onBlur={() => setEditing(false)}
+      />
+      {editing && value !== '' && (
+        <Pressable
+          style={styles.clear}
+          accessibilityRole="button"
+          accessibilityLabel="清除联系方式"
+          hitSlop={6}
+          // On press-in, before the field loses its focus to the tap.
+          onPressIn={() => {
+            onChange('');
+            input.current?.focus();
+          }}
+        >
+          <Ionicons name="close-circle" size={18} color={colors.grey} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 25, paddingVertical: 10 },
+  heading: { fontSize: 16, fontWeight: '500', color: colors.black87, marginBottom: 10 },
+  required: { color: '#FF5252' },
+  // Browsers draw no focus ring on these iOS-style fields.
+  description: { backgroundColor: FIELD_BACKGROUND, borderRadius: 8, padding: 15, fontSize: 17, color: colors.black87, outlineWidth: 0 },
+  contactRow: { height: 50, marginTop: 10, flexDirection: 'row', alignItems: 'center' },
+  contactLabel: { fontSize: 15, color: colors.black87 },
+  contactField: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: FIELD_BACKGROUND, borderRadius: 5 },
+  contactInput: { flex: 1, padding: 6, fontSize: 15, color: colors.black87, outlineWidth: 0 },
+  clear: { paddingHorizontal: 6 },
+  submit: {
+    marginTop: 30,
+    minHeight: 44,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: accent,
+    boxShadow: '0px 2px 3px rgba(0,0,0,0.24)',
+  },
+  submitPressed: { boxShadow: '0px 4px 8px rgba(0,0,0,0.3)' },
+  submitText: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -1,0 +1,97 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '../common/dialog_host';
+import { localMidnight } from '../common/date_text';
+import { accent } from '../common/theme';
+
+export type DatePickerOptions = {
+  /** The first day that can be picked; the last is today, taken when the picker opens. */
+  firstDate: Date;
+  /** Called with local midnight of the picked day; not called when the picker is dismissed. */
+  onPicked: (date: Date) => void;
+};
+
+export type DatePicker = {
+  /** Opens the picker; called from the tap on the control that shows the date. */
+  open: () => void;
+  /** Rendered beside that control, inside the same parent (it may cover the parent). */
+  anchor: ReactNode;
+};
+
+function pickOnAndroid(today: Date, firstDate: Date): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      value: today,
+      mode: 'date',
+      minimumDate: firstDate,
+      maximumDate: today,
+      onValueChange: (_event, date) => resolve(date),
+      onDismiss: () => resolve(undefined),
+    });
+  });
+}
+
+// iOS has no date dialog of its own: the inline calendar is shown in the app's dialog layer.
+function pickOnIos(today: Date, firstDate: Date): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    showDialog((close) => <IosDatePicker today={today} firstDate={firstDate} close={close} resolve={resolve} />, {
+      barrierDismissible: true,
+      backDismissible: true,
+      onDismiss: () => resolve(undefined),
+    });
+  });
+}
+
+function IosDatePicker(props: { today: Date; firstDate: Date; close: () => void; resolve: (d: Date | undefined) => void }) {
+  const { today, firstDate, close, resolve } = props;
+  const chosen = useRef(today);
+  const finish = (date: Date | undefined) => {
+    close();
+    resolve(date);
+  };
+  return (
+    <View style={styles.sheet}>
+      <DateTimePicker
+        value={today}
+        mode="date"
+        display="inline"
+        locale="zh-CN"
+        accentColor={accent}
+        minimumDate={firstDate}
+        maximumDate={today}
+        onValueChange={(_event, date) => {
+          chosen.current = date;
+        }}
+      />
+      <View style={styles.buttons}>
+        <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="取消" onPress={() => finish(undefined)}>
+          <Text style={styles.label}>取消</Text>
+        </Pressable>
+        <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="确定" onPress={() => finish(chosen.current)}>
+          <Text style={styles.label}>确定</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// The platform's date dialog; phones need nothing beside the control that opens it.
+export function useDatePicker({ firstDate, onPicked }: DatePickerOptions): DatePicker {
+  const open = () => {
+    const today = new Date();
+    const pick = Platform.OS === 'ios' ? pickOnIos : pickOnAndroid;
+    void pick(today, firstDate).then((date) => {
+      if (date) onPicked(localMidnight(date));
+    });
+  };
+  return { open, anchor: null };
+}
+
+const styles = StyleSheet.create({
+  sheet: { width: 340, backgroundColor: '#FFFFFF', borderRadius: 14, paddingTop: 8, overflow: 'hidden' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+  button: { minWidth: 64, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  label: { color: accent, fontSize: 16 },
+});

@@ -1,0 +1,34 @@
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+
+import type { DocumentImage } from './documents_dir';
+
+export type { DocumentImage } from './documents_dir';
+
+// Browsers have no documents directory: files are blobs in IndexedDB under path-like keys below this
+// prefix, so stored paths look the same as on a phone.
+const DOCUMENTS = '/documents';
+
+let db: UseStore | null = null;
+
+function store(): UseStore {
+  db ??= createStore('velmora-documents', 'files');
+  return db;
+}
+
+export function getDocumentsPath(): string {
+  return DOCUMENTS;
+}
+
+export async function copyToDocuments(fromUri: string, toDocumentPath: string): Promise<void> {
+  const res = await fetch(fromUri);
+  if (!res.ok) throw new Error(`cannot read ${fromUri}: ${res.status}`);
+  await set(toDocumentPath, await res.blob(), store());
+}
+
+// The object URL lives until the view that shows it lets it go.
+export async function openDocumentImage(path: string): Promise<DocumentImage | null> {
+  const blob: unknown = await get(path, store());
+  if (!(blob instanceof Blob)) return null;
+  const uri = URL.createObjectURL(blob);
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { encodePetList, MyPet } from '../../src/pages/mains/my_pet';
+import { MyPetPage } from '../../src/pages/mains/my_pet_page';
+import type { RootStackParamList } from '../../src/routes/route_types';
+import { KEY_MY_PETS, KEY_USER, LocalStore } from '../../src/store/local_store';
+import { renderPage } from '../support/render_page';
+
+const store = LocalStore.instance;
+const MARCH_5 = new Date(2020, 2, 5);
+const full = new MyPet({ id: 1, nick: '大黄', sex: 'MM', kind: '英短', birthday: MARCH_5 });
+const bare = new MyPet({ id: 2, nick: '小白', sex: ' ', kind: '' });
+
+let opened: RootStackParamList['EditPetPage'][] = [];
+
+// Records what the list hands the editor.
+function FakeEditor({ route }: { route: { params: RootStackParamList['EditPetPage'] } }) {
+  opened.push(route.params);
+  return <Text>编辑器</Text>;
+}
+
+function open() {
+  return renderPage(MyPetPage, { EditPetPage: FakeEditor as never });
+}
+
+beforeAll(() => store.open());
+
+beforeEach(async () => {
+  opened = [];
+  await store.remove(KEY_MY_PETS);
+});
+
+it('with nothing stored shows only the top bar', () => {
+  open();
+  expect(screen.getByRole('header', { name: '我的宠物' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '添加宠物' })).toBeTruthy();
+  expect(screen.queryByText('好像什么都还没有~')).toBeNull();
+  expect(screen.queryAllByLabelText('宠物照片')).toHaveLength(0);
+});
+
+it('shows a card per pet in stored order with its tags, none for blank values', async () => {
+  await store.write(KEY_MY_PETS, encodePetList([full, bare]));
+  open();
+  const cards = screen.getAllByHintText('修改宠物');
+  expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['大黄，英短，MM，2020-03-05', '小白']);
+  for (const tag of ['英短', 'MM', '2020-03-05']) expect(screen.getByText(tag)).toBeTruthy();
+});
+
+it('shows the readable records of a list with a broken one', async () => {
+  await store.write(KEY_MY_PETS, `[{"id":"?"},${JSON.stringify(bare.toJson())}]`);
+  open();
+  expect(screen.getAllByHintText('修改宠物').map((c) => c.props.accessibilityLabel)).toEqual(['小白']);
+});
+
+it('follows writes of the key while shown, not writes of other keys, and stops when closed', async () => {
+  const watch = store.watch.bind(store);
+  const stops: jest.Mock[] = [];
+  jest.spyOn(store, 'watch').mockImplementation((key, watcher) => {
+    const stop = jest.fn(watch(key, watcher));
+    stops.push(stop);
+    return stop;
+  });
+  const view = open();
+  expect(store.watch).toHaveBeenCalledWith(KEY_MY_PETS, expect.any(Function));
+  await act(async () => {
+    await store.write(KEY_MY_PETS, encodePetList([full]));
+  });
+  expect(screen.getByText('大黄')).toBeTruthy();
+  await act(async () => {
+    await store.write(KEY_USER, { name: 'x' });
+  });
+  expect(screen.getByText('大黄')).toBeTruthy();
+  expect(stops.every((stop) => stop.mock.calls.length === 0)).toBe(true);
+  view.unmount();
+  expect(stops).toHaveLength(1);
+  expect(stops[0]).toHaveBeenCalledTimes(1);
+  jest.restoreAllMocks();
+});
+
+it('opens the editor without a pet from the add button, and with the pet from its card', async () => {
+  await store.write(KEY_MY_PETS, encodePetList([full]));
+  open();
+  fireEvent.press(screen.getByRole('button', { name: '添加宠物' }));
+  await screen.findByText('编辑器');
+  expect(opened.at(-1)).toEqual({});
+});
+
+it('hands the tapped pet to the editor in its stored form', async () => {
+  await store.write(KEY_MY_PETS, encodePetList([full, bare]));
+  open();
+  fireEvent.press(screen.getByRole('button', { name: '小白' }));
+  await screen.findByText('编辑器');
+  expect(opened.at(-1)).toEqual({ pet: bare.toJson() });
+});
