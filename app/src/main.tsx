@@ -16,6 +16,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { AppPages } from './routes/app_pages';
 import { navigationRef, onNavigationReady } from './routes/navigation';
 import type { RootStackParamList } from './routes/route_types';
+import { UpdatePrompt } from './views/update_prompt';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -70,6 +71,7 @@ export function MyApp() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <UpdatePrompt />
           <DialogHost />
           <OverlayHost />
         </View>

@@ -9,14 +9,14 @@ export function baseUrl(): string {
   return url;
 }
 
-/** Opens the app; by default as a user who accepted the privacy policy on an earlier start. */
-export async function openApp(page: Page, { consented = true }: { consented?: boolean } = {}): Promise<void> {
+/** Opens the app (by default from the shared service) as a user who accepted the privacy policy on an earlier start. */
+export async function openApp(page: Page, { consented = true, url = baseUrl() }: { consented?: boolean; url?: string } = {}): Promise<void> {
   if (consented) {
     await page.addInitScript((key) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify({ key_policy: true }));
     }, STORE_KEY);
   }
-  await page.goto(`${baseUrl()}/`);
+  await page.goto(`${url}/`);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   // The welcome picture cross-fades out; it is gone once the reset stack settles.
   await expect(page.getByLabel('欢迎', { exact: true })).toHaveCount(0);
