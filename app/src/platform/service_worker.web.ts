@@ -39,7 +39,8 @@ function networkQuiet(): Promise<void> {
  * The first install is not an update: it only makes the next visit start from the device.
  */
 export function watchForUpdate(onUpdate: () => void): () => void {
-  if (!('serviceWorker' in navigator)) return () => {};
+  // The development server has no worker to register; only an exported build does.
+  if (__DEV__ || !('serviceWorker' in navigator)) return () => {};
   const container = navigator.serviceWorker;
   let stopped = false;
   const offer = (worker: ServiceWorker | null) => {
