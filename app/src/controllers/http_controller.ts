@@ -1,6 +1,7 @@
 import { ResponseBean, isJsonObject, type JsonValue } from '../beans/response_bean';
 import { APP_ID, SERVICE_BASE_URL } from '../common/config';
 import { logWriter } from '../common/log';
+import { maskedValue } from '../common/log_mask';
 import { hideLoading, showLoading } from '../common/overlay_store';
 import { REDIRECT_MODE } from '../platform/redirects';
 import { UserController } from './user_controller';
@@ -100,11 +101,29 @@ function formBody(params: Params): string {
     .join('&');
 }
 
-// The SMS code of the login request never reaches the console: its key stands alone.
+// The SMS code of the login request never reaches the console: its key stands alone; the uid, the
+// phone number and uploaded texts are masked.
 function paramsText(params: Params): string {
   return `{${Object.entries(params)
-    .map(([k, v]) => (k === 'checked' ? k : `${k}: ${v}`))
+    .map(([k, v]) => (k === 'checked' ? k : `${k}: ${maskedValue(k, v)}`))
     .join(', ')}}`;
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+// Scheme, host and port of an absolute URL; React Native's URL class cannot tell its origin.
+function originOf(url: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#@]*@)?([^/?#]*)/i.exec(url);
+  if (!m) return null;
+  const scheme = m[1].toLowerCase();
+  let host = m[3].toLowerCase();
+  const port = DEFAULT_PORTS[scheme];
+  if (port && host.endsWith(`:${port}`)) host = host.slice(0, -port.length - 1);
+  return `${scheme}//${host}`;
+}
+
+function pageOrigin(): string | null {
+  return (globalThis as { location?: { origin?: string } }).location?.origin ?? null;
 }
 
 function timeout<T>(ms: number, message: string, onTimeout: () => void, work: Promise<T>): Promise<T> {
@@ -145,12 +164,14 @@ export class HttpController {
 
   private async _post(path: string, params: Params | null | undefined, decodeResult: boolean): Promise<ResponseBean> {
     try {
-      const url = path.startsWith('http') ? path : `${this._options.baseUrl}/${path}`;
+      const absolute = path.startsWith('http');
+      const url = absolute ? path : `${this._options.baseUrl}/${path}`;
       const map: Params = params ?? {};
       for (const key of Object.keys(map)) if (map[key] == null) delete map[key];
       map.bao = APP_ID;
       const user = UserController.instance;
-      if (user.logined) map.uid = user.uid;
+      // The uid is a bearer credential: it goes only to the service itself, never to another host.
+      if (user.logined && (!absolute || this._isServiceUrl(url))) map.uid = user.uid;
       logWriter(`post | ${url}, ${paramsText(map)}`);
 
       const reply = await this._send(url, formBody(map));
@@ -165,6 +186,12 @@ export class HttpController {
       else console.log(String(e));
       return new ResponseBean(-999, FAILURE_MSG);
     }
+  }
+
+  private _isServiceUrl(url: string): boolean {
+    const { baseUrl } = this._options;
+    const service = originOf(baseUrl) ?? (baseUrl.startsWith('/') ? pageOrigin() : null);
+    return service !== null && originOf(url) === service;
   }
 
   // Redirects: browsers and the native networking stacks follow them by their own rules and do not

@@ -1,9 +1,10 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { describeJson, isJsonObject } from '../beans/response_bean';
+import { isJsonObject } from '../beans/response_bean';
 import { UserBean } from '../beans/user_bean';
 import { logWriter } from '../common/log';
+import { describeMasked } from '../common/log_mask';
 import { showToast } from '../common/overlay_store';
 import { isNotBlank } from '../extensions/string_ext';
 import { KEY_USER, LocalStore } from '../store/local_store';
@@ -69,7 +70,7 @@ export class UserController {
     const uid = this.uid;
     const res = await HttpController.instance.post('/user/', { params: { action: 'info', uid } });
     if (res.status !== 0) return;
-    logWriter(describeJson(res.results));
+    logWriter(describeMasked(res.results));
     // A reply for a user who has meanwhile logged out or been replaced must not bring that user back.
     if (this.uid !== uid) return;
     if (!isJsonObject(res.results)) return;
@@ -110,7 +111,9 @@ export class UserController {
       if (!isJsonObject(stored)) throw new TypeError('not a JSON object');
       return UserBean.fromJson(stored);
     } catch (e) {
-      console.log(`${KEY_USER} is no user record (${String(e)}), removed`);
+      // Only the field's name: its value may be the uid or the phone number.
+      const field = e instanceof Error ? e.message.split(':')[0] : 'unreadable';
+      console.log(`${KEY_USER} is no user record (${field}), removed`);
       void this._store().remove(KEY_USER);
       return new UserBean();
     }

@@ -4,8 +4,11 @@ import type { ComponentType } from 'react';
 import { LocalHtmlPage } from '../pages/common/local_html_page';
 import { ArticlePage } from '../pages/mains/article_page';
 import { MainPage } from '../pages/mains/main_page';
+import { MyPetPage } from '../pages/mains/my_pet_page';
 import { WelcomePage } from '../pages/mains/welcome_page';
+import { FeedbackPage } from '../pages/users/feedback_page';
 import { LoginPage } from '../pages/users/login_page';
+import { SettingPage } from '../pages/users/setting_page';
 import type { RouteName } from './route_types';
 
 export type RouteEntry = {
@@ -28,5 +31,8 @@ export const AppPages = {
   pages: [
     { name: 'LocalHtmlPage', page: LocalHtmlPage, transition: DEFAULT_TRANSITION },
     { name: 'ArticlePage', page: ArticlePage, transition: DEFAULT_TRANSITION },
+    { name: 'MyPetPage', page: MyPetPage, transition: DEFAULT_TRANSITION },
+    { name: 'FeedbackPage', page: FeedbackPage, transition: DEFAULT_TRANSITION },
+    { name: 'SettingPage', page: SettingPage, transition: DEFAULT_TRANSITION },
   ] as const satisfies readonly RouteEntry[],
 };

@@ -7,6 +7,9 @@ export type RootStackParamList = {
   '/login': undefined;
   LocalHtmlPage: { title: string; assetPath: string };
   ArticlePage: { title?: string | null; wid?: string | null; did?: string | null; isArticle: boolean };
+  MyPetPage: undefined;
+  FeedbackPage: undefined;
+  SettingPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

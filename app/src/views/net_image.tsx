@@ -6,10 +6,11 @@ export type NetImageProps = {
   style: StyleProp<ImageStyle>;
   /** A packaged picture (its `require` id) shown while the network one loads. */
   placeholder?: number;
+  onError?: () => void;
 };
 
 // A network picture cropped to fill its box, kept in the disk cache (the browser's HTTP cache on the web).
-export function NetImage({ uri, style, placeholder }: NetImageProps) {
+export function NetImage({ uri, style, placeholder, onError }: NetImageProps) {
   return (
     <Image
       source={uri ? { uri } : null}
@@ -17,6 +18,7 @@ export function NetImage({ uri, style, placeholder }: NetImageProps) {
       style={style}
       contentFit="cover"
       cachePolicy="disk"
+      onError={onError}
       accessibilityIgnoresInvertColors
     />
   );

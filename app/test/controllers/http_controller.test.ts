@@ -97,6 +97,27 @@ describe('URL and parameters', () => {
       await UserController.instance.logout();
     }
   });
+
+  it('gives the uid only to the service origin, never to another host', async () => {
+    const location = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    UserController.instance.setUser(new UserBean({ uid: 'u-42' }));
+    const elsewhere = server.origin.replace('127.0.0.1', 'localhost');
+    try {
+      await http.post(`${server.origin}/elsewhere/x`);
+      await http.post(`${elsewhere}/elsewhere/x`);
+      // On the web the base URL is relative: the page's origin is the service's.
+      http.configure({ baseUrl: '/api/app' });
+      Object.defineProperty(globalThis, 'location', { value: { origin: server.origin }, configurable: true });
+      await http.post(`${server.origin}/elsewhere/x`);
+      await http.post(`${elsewhere}/elsewhere/x`);
+    } finally {
+      http.configure({ baseUrl: server.baseUrl });
+      if (location) Object.defineProperty(globalThis, 'location', location);
+      else delete (globalThis as { location?: unknown }).location;
+      await UserController.instance.logout();
+    }
+    expect(server.received.map((r) => r.body)).toEqual([`bao=${bao}&uid=u-42`, `bao=${bao}`, `bao=${bao}&uid=u-42`, `bao=${bao}`]);
+  });
 });
 
 describe('replies and failures', () => {
@@ -185,14 +206,37 @@ describe('replies and failures', () => {
 });
 
 describe('log lines', () => {
-  it('writes the post and end lines without the SMS code', async () => {
+  it('writes the post and end lines without the SMS code, the phone number masked', async () => {
     await http.post('/user/', { params: { action: 'login', tel: '13800000000', checked: '493817', shebei: 'dev 1' } });
     const url = `${server.baseUrl}//user/`;
     expect(lines()).toEqual([
-      `tarnwick: post | ${url}, {action: login, tel: 13800000000, checked, shebei: dev 1, bao: ${APP_ID}}`,
+      `tarnwick: post | ${url}, {action: login, tel: 138****0000, checked, shebei: dev 1, bao: ${APP_ID}}`,
       `tarnwick: end | ${url}`,
     ]);
-    expect(server.received[0].body).toContain('checked=493817');
+    expect(server.received[0].body).toContain('checked=493817&');
+    expect(server.received[0].body).toContain('tel=13800000000&');
+  });
+
+  const UID = '9f3ac1d2e4b5a6978877665544332211ffeeddccbbaa0011';
+  const PHOTO = 'A'.repeat(4000);
+  // Parameters as the screens send them, and what of each secret may stand in the line.
+  it.each([
+    ['code request', '/user/', { tel: '13912345678', action: 'checked' }, '{tel: 139****5678, action: checked, bao: %APP%, uid: 9f3a…}'],
+    ['login', '/user/', { tel: ' 139 1234 5678', checked: '123456', action: 'login', shebei: 'd' }, '{tel: <14 chars>, checked, action: login, shebei: d, bao: %APP%, uid: 9f3a…}'],
+    ['profile update', '/user/', { name: '花花', action: 'update', uid: UID }, '{name: 花花, action: update, uid: 9f3a…, bao: %APP%}'],
+    ['avatar upload', '/file/', { action: 'base64', context: PHOTO }, '{action: base64, context: <4000 chars>, bao: %APP%, uid: 9f3a…}'],
+    ['feedback', '/tousu/', { context: '猫不吃饭怎么办', tel: '12345', name: '李' }, '{context: <7 chars>, tel: <5 chars>, name: 李, bao: %APP%, uid: 9f3a…}'],
+  ])('masks the uid, phone number and uploaded text: %s', async (_name, path, params: Params, expected) => {
+    UserController.instance.setUser(new UserBean({ uid: UID, tel: '13912345678' }));
+    try {
+      await http.post(path, { params: { ...params } });
+    } finally {
+      await UserController.instance.logout();
+    }
+    const line = lines().find((l) => l.includes('post |')) ?? '';
+    expect(line).toBe(`tarnwick: post | ${server.baseUrl}/${path}, ${expected.replace('%APP%', APP_ID)}`);
+    for (const secret of [UID, '13912345678', '123456', PHOTO, '猫不吃饭怎么办']) expect(line).not.toContain(secret);
+    expect(server.received[0].body).toContain(`uid=${UID}`);
   });
 
   it('writes no end line for a status outside 200 to 299', async () => {

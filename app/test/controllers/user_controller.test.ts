@@ -89,7 +89,7 @@ describe('creation and the refresh one second later', () => {
     expect(users.user).toBeInstanceOf(m.bean.UserBean);
     expect(users.user?.sex).toBe('2');
     expect(JSON.parse(storeFile(m))).toEqual({ key_policy: true, key_user: reply });
-    expect(log).toHaveBeenCalledWith('tarnwick: {uid: 7, name: 大花, sex: 2, extra: 保留}');
+    expect(log).toHaveBeenCalledWith('tarnwick: {uid: …, name: 大花, sex: 2, extra: 保留}');
   });
 
   it('without a stored user sends one info request with an empty uid, whose refusal changes nothing', async () => {

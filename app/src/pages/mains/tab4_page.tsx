@@ -1,13 +1,118 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TopBar } from '../../views/top_bar';
+import { getVersion } from '../../common/common';
+import { POLICY_PATH, PROTOCOL_PATH } from '../../common/documents';
+import { useScreenSize } from '../../common/screen';
+import { colors } from '../../common/theme';
+import { useUser } from '../../controllers/user_controller';
+import { isNotBlank } from '../../extensions/string_ext';
+import { pushPage } from '../../routes/navigation';
+import { Avatar } from '../../views/avatar';
+
+const HEADER_RATIO = 1.7532467532467533;
+
+const ICONS: Readonly<Record<string, ImageSourcePropType>> = {
+  'assets/images/chongwu.png': require('../../../assets/images/chongwu.png'),
+  'assets/images/question.png': require('../../../assets/images/question.png'),
+  'assets/images/policy.png': require('../../../assets/images/policy.png'),
+  'assets/images/protocol.png': require('../../../assets/images/protocol.png'),
+  'assets/images/version.png': require('../../../assets/images/version.png'),
+};
 
 export function Tab4Page() {
+  const insets = useSafeAreaInsets();
+  const [version, setVersion] = useState<string | null>(null);
+  // Asked again on every render; the same answer does not render again.
+  useEffect(() => {
+    let alive = true;
+    getVersion().then(
+      (v) => alive && setVersion(v),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  });
+
   return (
-    <View style={styles.page}>
-      <TopBar title="我的" />
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      {_buildUser()}
+      <View style={styles.divider} />
+      {_buildTile('assets/images/chongwu.png', '我的宠物', () => pushPage('MyPetPage'))}
+      {_buildTile('assets/images/question.png', '意见反馈', () => pushPage('FeedbackPage'))}
+      {_buildTile('assets/images/policy.png', '隐私政策', () => pushPage('LocalHtmlPage', { title: '隐私政策', assetPath: POLICY_PATH }))}
+      {_buildTile('assets/images/protocol.png', '用户协议', () => pushPage('LocalHtmlPage', { title: '用户服务协议', assetPath: PROTOCOL_PATH }))}
+      {_buildTile('assets/images/version.png', '当前版本', null, {
+        tail: version === null ? null : <Text style={styles.tail}>{version}</Text>,
+      })}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+function _buildUser() {
+  return <UserHeader />;
+}
+
+// The header follows the observable user by itself: login, logout and profile edits show at once.
+function UserHeader() {
+  const user = useUser();
+  const { width } = useScreenSize();
+  const logined = (user?.uid ?? '') !== '';
+  const name = !logined ? '点击登录' : isNotBlank(user?.name) ? (user?.name ?? '') : '昵称未设置';
+  const onTap = () => {
+    if (logined) pushPage('SettingPage');
+    else pushPage('/login');
+  };
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={name}>
+      <ImageBackground source={require('../../../assets/images/tab4bg.png')} style={[styles.header, { height: width / HEADER_RATIO }]}>
+        <Avatar uri={logined ? user?.userpic : null} size={80} bordered label="头像" />
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.motto}>认真聆听宠物的声音</Text>
+        </View>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+function _buildTile(ico: string, text: string, onTap: (() => void) | null, { tail }: { tail?: ReactNode } = {}) {
+  return (
+    <View key={text}>
+      <Pressable
+        style={styles.tile}
+        android_ripple={{ color: colors.divider }}
+        onPress={onTap ?? undefined}
+        disabled={onTap === null}
+        accessibilityRole={onTap ? 'button' : 'text'}
+        accessibilityLabel={text}
+      >
+        <Image source={ICONS[ico]} style={styles.icon} resizeMode="contain" />
+        <Text style={styles.tileText}>{text}</Text>
+        <View style={styles.flex} />
+        {tail}
+        {onTap && <Ionicons name="chevron-forward" size={20} color={colors.grey} />}
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 25 },
+  names: { marginLeft: 15, flexShrink: 1, alignItems: 'flex-start' },
+  name: { fontSize: 18, color: colors.black87 },
+  motto: { fontSize: 12, color: colors.black87, marginTop: 6 },
+  divider: { height: 1, backgroundColor: colors.divider },
+  tile: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '#FFFFFF' },
+  icon: { width: 24, height: 24 },
+  tileText: { marginLeft: 10, fontSize: 15, color: colors.black87 },
+  tail: { fontSize: 15, color: colors.black87 },
+  flex: { flex: 1 },
+});

@@ -1,14 +1,289 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { backButton } from '../../common/common';
+import { getUniqueId, showToast } from '../../common/common';
+import { POLICY_PATH, PROTOCOL_PATH } from '../../common/documents';
+import { logWriter } from '../../common/log';
+import { accent, colors } from '../../common/theme';
+import { isJsonObject } from '../../beans/response_bean';
+import { UserBean } from '../../beans/user_bean';
+import { FAILURE_MSG, HttpController } from '../../controllers/http_controller';
+import { UserController } from '../../controllers/user_controller';
+import { pushPage } from '../../routes/navigation';
+import { KeyboardDismiss } from '../../views/keyboard_dismiss';
 import { TopBar } from '../../views/top_bar';
+import { UnderlinedField } from '../../views/underlined_field';
+
+export const CODE_COUNTDOWN_S = 120;
+export const MIN_LOADING_MS = 1000;
+export const EXTRA_LOADING_MS = 1000;
+export const FAIL_LOOK_MS = 3000;
+export const CLOSE_DELAY_MS = 1000;
+
+export type LoginButtonState = 'idle' | 'loading' | 'success' | 'fail';
+
+const INPUT_LIMIT = 11;
+const BUTTON_HEIGHT = 53;
+const LOADING_SIZE = 58;
+
+const delay = (ms: number, timers: Set<ReturnType<typeof setTimeout>>) =>
+  new Promise<void>((resolve) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      resolve();
+    }, ms);
+    timers.add(t);
+  });
 
 export function LoginPage() {
+  const navigation = useNavigation();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState(0);
+  const [agreed, setAgreed] = useState(false);
+  const [buttonState, setButtonState] = useState<LoginButtonState>('idle');
+  const phoneRef = useRef<TextInput>(null);
+  const codeRef = useRef<TextInput>(null);
+  const open = useRef(true);
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Closing the screen (close button, back, or after a login) stops the countdown and every delay.
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      open.current = false;
+      if (countdownTimer.current) clearInterval(countdownTimer.current);
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const codeButtonEnable = phone.trim() !== '' && countdown === 0;
+
+  const unfocus = () => {
+    phoneRef.current?.blur();
+    codeRef.current?.blur();
+  };
+
+  const onCodePress = async () => {
+    unfocus();
+    const res = await HttpController.instance.post('/user/', { params: { tel: phone.trim(), action: 'checked' }, showloading: true });
+    if (res.status !== 0) {
+      showToast(res.msg ?? FAILURE_MSG);
+      return;
+    }
+    if (!open.current) return;
+    let left = CODE_COUNTDOWN_S;
+    setCountdown(left);
+    countdownTimer.current = setInterval(() => {
+      left -= 1;
+      if (left <= 0 && countdownTimer.current) {
+        clearInterval(countdownTimer.current);
+        countdownTimer.current = null;
+      }
+      if (open.current) setCountdown(left);
+    }, 1000);
+  };
+
+  const onLoginPress = async () => {
+    const tel = phone.trim();
+    const checked = code;
+    unfocus();
+    if (tel === '' || checked === '') {
+      showToast('请输入手机号和验证码');
+      return;
+    }
+    if (!agreed) {
+      showToast('请先阅读隐私政策和用户协议并勾选');
+      return;
+    }
+    let shebei = '';
+    try {
+      shebei = await getUniqueId();
+    } catch (e) {
+      logWriter(String(e));
+    }
+    setButtonState('loading');
+    const started = Date.now();
+    const res = await HttpController.instance.post('/user/', { params: { tel, checked, action: 'login', shebei } });
+    if (Date.now() - started < MIN_LOADING_MS) await delay(EXTRA_LOADING_MS, timers.current);
+    if (res.status !== 0 || !isJsonObject(res.results)) {
+      if (!open.current) return;
+      showToast(res.status !== 0 ? (res.msg ?? FAILURE_MSG) : FAILURE_MSG);
+      setButtonState('fail');
+      await delay(FAIL_LOOK_MS, timers.current);
+      if (open.current) setButtonState('idle');
+      return;
+    }
+    // The code is spent and the login is real: the user is kept even when the screen has closed meanwhile.
+    const user = UserController.instance;
+    user.setUser(UserBean.fromJson(res.results));
+    void user.reqUserInfo();
+    if (!open.current) return;
+    setButtonState('success');
+    await delay(CLOSE_DELAY_MS, timers.current);
+    if (open.current) navigation.goBack();
+  };
+
   return (
-    <View style={styles.page}>
-      <TopBar transparent leading={backButton()} />
+    <KeyboardDismiss>
+      <View style={styles.page}>
+        <TopBar
+          transparent
+          leading={
+            <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8} onPress={() => navigation.goBack()}>
+              <Ionicons name="close" size={24} color="#000000" />
+            </Pressable>
+          }
+        />
+        <View style={styles.body}>
+          <Text style={styles.title} accessibilityRole="header">
+            登 录
+          </Text>
+          {buildAccountWidget()}
+          {buildCode()}
+          {buildLoginButton()}
+          {buildCheckbox()}
+        </View>
+      </View>
+    </KeyboardDismiss>
+  );
+
+  function buildAccountWidget() {
+    return <UnderlinedField ref={phoneRef} icon="phone-portrait-outline" placeholder="请输入手机号" value={phone} onChangeText={setPhone} maxLength={INPUT_LIMIT} clearable style={styles.field} />;
+  }
+
+  function buildCode() {
+    return (
+      <View style={styles.codeRow}>
+        <UnderlinedField ref={codeRef} icon="shield-checkmark-outline" placeholder="请输入验证码" value={code} onChangeText={setCode} maxLength={INPUT_LIMIT} style={styles.codeField} />
+        <View style={styles.codeDivider} />
+        <Pressable
+          style={styles.codeButton}
+          accessibilityRole="button"
+          accessibilityLabel={countdown === 0 ? '获取验证码' : `${countdown} 秒`}
+          disabled={!codeButtonEnable}
+          aria-disabled={!codeButtonEnable}
+          onPress={codeButtonEnable ? () => void onCodePress() : undefined}
+        >
+          <Text style={[styles.codeLabel, { color: codeButtonEnable ? accent : colors.grey }]}>{countdown === 0 ? '获取验证码' : `${countdown} 秒`}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  function buildLoginButton() {
+    return <LoginButton state={buttonState} onPress={() => void onLoginPress()} />;
+  }
+
+  function buildCheckbox() {
+    return <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} />;
+  }
+}
+
+const LOOKS: Record<LoginButtonState, { label: string; icon: 'log-in-outline' | 'close-circle-outline' | 'checkmark-circle-outline' | null; color: string }> = {
+  idle: { label: '登录', icon: 'log-in-outline', color: accent },
+  loading: { label: '', icon: null, color: accent },
+  fail: { label: '登录失败', icon: 'close-circle-outline', color: '#E57373' },
+  success: { label: '登录成功', icon: 'checkmark-circle-outline', color: '#66BB6A' },
+};
+
+// Rebuilt only when its own state changes; it narrows to a circle while the login runs.
+const LoginButton = memo(function LoginButton({ state, onPress }: { state: LoginButtonState; onPress: () => void }) {
+  const [fullWidth, setFullWidth] = useState(0);
+  const [shrink] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shrink, { toValue: state === 'loading' ? 1 : 0, duration: 200, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
+  }, [state, shrink]);
+  const look = LOOKS[state];
+  const width = fullWidth === 0 ? '100%' : shrink.interpolate({ inputRange: [0, 1], outputRange: [fullWidth, LOADING_SIZE] });
+  const height = shrink.interpolate({ inputRange: [0, 1], outputRange: [BUTTON_HEIGHT, LOADING_SIZE] });
+  return (
+    <View style={styles.buttonBox} onLayout={(e) => setFullWidth(e.nativeEvent.layout.width)}>
+      <Animated.View style={[styles.button, { width, height, backgroundColor: look.color }]}>
+        <Pressable
+          style={styles.buttonPress}
+          accessibilityRole="button"
+          accessibilityLabel={state === 'loading' ? '正在登录' : look.label}
+          accessibilityState={{ busy: state === 'loading' }}
+          disabled={state !== 'idle'}
+          onPress={onPress}
+        >
+          {state === 'loading' ? (
+            <Spinner />
+          ) : (
+            <>
+              {look.icon && <Ionicons name={look.icon} size={22} color="#FFFFFF" />}
+              <Text style={styles.buttonLabel}>{look.label}</Text>
+            </>
+          )}
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+});
+
+function Spinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.spinnerTrack} accessibilityRole="progressbar" accessibilityLabel="加载中">
+      <Animated.View style={[styles.spinnerArc, { transform: [{ rotate }] }]} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+function AgreementLine({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  const openPolicy = useCallback(() => pushPage('LocalHtmlPage', { title: '隐私政策', assetPath: POLICY_PATH }), []);
+  const openProtocol = useCallback(() => pushPage('LocalHtmlPage', { title: '用户协议', assetPath: PROTOCOL_PATH }), []);
+  return (
+    <Pressable
+      style={styles.agreement}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel="登录注册即说明您已同意《隐私政策》和《用户协议》"
+      aria-checked={agreed}
+    >
+      <Ionicons name={agreed ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={agreed ? accent : colors.black54} />
+      <Text style={[styles.agreementText, styles.agreementLead]}>登录注册即说明您已同意</Text>
+      <Pressable accessibilityRole="link" accessibilityLabel="《隐私政策》" onPress={openPolicy}>
+        <Text style={[styles.agreementText, styles.link]}>《隐私政策》</Text>
+      </Pressable>
+      <Text style={styles.agreementText}>和</Text>
+      <Pressable accessibilityRole="link" accessibilityLabel="《用户协议》" onPress={openProtocol}>
+        <Text style={[styles.agreementText, styles.link]}>《用户协议》</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 28 },
+  title: { fontSize: 30, fontWeight: 'bold', color: colors.black87, marginTop: 20, marginBottom: 30 },
+  field: { marginBottom: 10 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 40 },
+  codeField: { flex: 1 },
+  codeDivider: { width: 1, height: 20, backgroundColor: colors.divider, marginHorizontal: 8 },
+  codeButton: { height: 40, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  codeLabel: { fontSize: 14 },
+  buttonBox: { height: LOADING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  button: { borderRadius: LOADING_SIZE, overflow: 'hidden', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)' },
+  buttonPress: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginLeft: 6 },
+  spinnerTrack: { width: 30, height: 30, borderRadius: 15, borderWidth: 4, borderColor: 'rgba(255,255,255,0.4)' },
+  spinnerArc: { position: 'absolute', top: -4, left: -4, width: 30, height: 30, borderRadius: 15, borderWidth: 4, borderColor: 'transparent', borderTopColor: '#FFFFFF' },
+  agreement: { height: 50, flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  agreementText: { fontSize: 12, color: colors.black54 },
+  agreementLead: { marginLeft: 4 },
+  link: { color: accent },
+});
