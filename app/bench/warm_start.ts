@@ -17,7 +17,7 @@ const appDir = path.resolve(__dirname, '..');
 type Link = { latency: number; downKbit: number; upKbit: number } | null;
 
 // The throttling of common mobile page audits: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const LINKS: Array<{ label: string; link: Link }> = [
+const LINKS: { label: string; link: Link }[] = [
   { label: 'loopback', link: null },
   { label: 'phone link (150 ms, 1.6 Mbit/s)', link: { latency: 150, downKbit: 1600, upKbit: 750 } },
 ];

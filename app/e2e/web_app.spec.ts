@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl, openApp, shot, STORE_KEY } from './support/app';
+import { baseUrl, openApp, shot } from './support/app';
 import { chromiumPath } from './support/chromium';
 import { startService } from './support/service';
 import { cachedUrls, untilWorkerServes } from './support/worker';
@@ -76,9 +76,7 @@ test('Chromium offers to install the build as an app', async ({ playwright }, te
 });
 
 test('a returning visit starts from the worker without a connection; the documents still open', async ({ page, context }, testInfo) => {
-  await openApp(page, { consented: false });
-  await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》' }).tap();
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await openApp(page);
   await untilWorkerServes(page);
 
   await context.setOffline(true);
@@ -92,11 +90,17 @@ test('a returning visit starts from the worker without a connection; the documen
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await shot(page, testInfo, 'offline-library');
 
-  // The packaged policy comes from the worker too: a start that asks for consent shows it.
-  await page.evaluate((key) => localStorage.removeItem(key), STORE_KEY);
-  await page.reload();
-  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
-  await expect(page.getByText('一、适用范围')).toBeVisible();
+  await page.getByRole('tab', { name: '我的', exact: true }).tap();
+  for (const [row, title, line] of [
+    ['隐私政策', '隐私政策', '一、适用范围'],
+    ['用户协议', '用户服务协议', '一、服务内容'],
+  ] as const) {
+    await page.getByRole('button', { name: row, exact: true }).tap();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect(page.getByText(line)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
+  }
 });
 
 async function longestSound(page: Page): Promise<string> {
@@ -144,32 +148,45 @@ function nextBuild(dir: string): void {
   for (const stale of ['index.html', 'sw.js'].flatMap((f) => [`${f}.br`, `${f}.gz`])) rmSync(path.join(dir, stale), { force: true });
 }
 
-test('a new build is offered by a prompt, loads on tap and never by itself', async ({ page }, testInfo) => {
+test('a new build is offered by a prompt, loads on tap and never by itself', async ({ page, context }, testInfo) => {
   const root = testInfo.outputPath('site');
   const webDir = path.join(root, 'dist');
   cpSync(process.env.VELMORA_WEB_DIR ?? path.resolve(__dirname, '../dist'), webDir, { recursive: true });
   const service = await startService({ dataDir: path.join(root, 'data'), smsOutbox: path.join(root, 'sms.jsonl'), webDir });
+  const prompt = (p: Page) => p.getByRole('button', { name: '发现新版本，点击刷新' });
+  const build = (p: Page) => p.locator('meta[name="velmora-build"]');
+  const mark = (p: Page) => p.evaluate(() => Object.assign(window, { velmoraMark: true }));
+  const marked = (p: Page) => p.evaluate(() => 'velmoraMark' in window);
   try {
     await openApp(page, { url: service.url });
     await untilWorkerServes(page);
-    const prompt = page.getByRole('button', { name: '发现新版本，点击刷新' });
+    // The first install is no update.
     await page.waitForTimeout(2500);
-    await expect(prompt).toHaveCount(0);
+    await expect(prompt(page)).toHaveCount(0);
+    // A second window of the app, where the user is busy with something else.
+    const other = await context.newPage();
+    await openApp(other, { url: service.url });
 
     nextBuild(webDir);
     await page.reload();
-    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+    await expect(prompt(other)).toBeVisible();
     await shot(page, testInfo, 'update-prompt');
     // Left alone, the page stays the one the user is on.
-    await page.evaluate(() => Object.assign(window, { velmoraMark: true }));
+    await mark(page);
+    await mark(other);
     await page.waitForTimeout(2500);
-    expect(await page.evaluate(() => 'velmoraMark' in window)).toBe(true);
-    await expect(page.locator('meta[name="velmora-build"]')).toHaveCount(0);
+    expect(await marked(page)).toBe(true);
+    await expect(build(page)).toHaveCount(0);
 
-    await prompt.tap();
-    await expect(page.locator('meta[name="velmora-build"]')).toHaveCount(1);
+    await prompt(page).tap();
+    await expect(build(page)).toHaveCount(1);
     await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-    await expect(prompt).toHaveCount(0);
+    await expect(prompt(page)).toHaveCount(0);
+    // The other window is not reloaded under the user: it still offers the new build.
+    await page.waitForTimeout(1000);
+    expect(await marked(other)).toBe(true);
+    await expect(prompt(other)).toBeVisible();
   } finally {
     await service.stop();
   }
