@@ -28,11 +28,13 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-type Traffic = { start: number; worker: number };
+type Traffic = { start: number; worker: number; settled: () => Promise<void> };
 
-// Bytes that came over the network: what the worker answered itself is not a download.
+// Bytes that came over the network: what the worker answered itself is not a download. The sizes
+// arrive after each request ends, so a reading waits for all of them.
 function countTraffic(context: BrowserContext): Traffic {
-  const traffic: Traffic = { start: 0, worker: 0 };
+  const pending: Promise<void>[] = [];
+  const traffic: Traffic = { start: 0, worker: 0, settled: async () => void (await Promise.all(pending)) };
   const add = async (r: Request) => {
     const response = await r.response().catch(() => null);
     if (!response || response.fromServiceWorker()) return;
@@ -42,7 +44,7 @@ function countTraffic(context: BrowserContext): Traffic {
     if (r.serviceWorker()) traffic.worker += bytes;
     else traffic.start += bytes;
   };
-  context.on('requestfinished', (r) => void add(r));
+  context.on('requestfinished', (r) => void pending.push(add(r)));
   return traffic;
 }
 
@@ -107,6 +109,7 @@ async function measure(browser: Browser, url: string, label: string, link: Link)
     // The worker registers once the start is over; its install is the rest of the first visit.
     await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await first.page.waitForLoadState('networkidle');
+    await traffic.settled();
     cold.shown.push(first.shown);
     cold.kb.push(traffic.start / 1024);
     cold.installKb.push(traffic.worker / 1024);
@@ -115,6 +118,7 @@ async function measure(browser: Browser, url: string, label: string, link: Link)
     context.removeAllListeners('requestfinished');
     traffic = countTraffic(context);
     const second = await visit(context, url, link);
+    await traffic.settled();
     warm.shown.push(second.shown);
     warm.kb.push((traffic.start + traffic.worker) / 1024);
     await context.close();

@@ -4,6 +4,7 @@ const WORKER_URL = '/sw.js';
 const QUIET_MS = 1500;
 const LONGEST_WAIT_MS = 20_000;
 const RELOAD_FALLBACK_MS = 3000;
+const RECHECK_MS = 60 * 60 * 1000;
 
 let waiting: ServiceWorker | null = null;
 let applying = false;
@@ -71,6 +72,13 @@ export function watchForUpdate(onUpdate: () => void): () => void {
     track(registration.waiting);
     track(registration.installing);
     registration.addEventListener('updatefound', () => track(registration.installing));
+    // An installed app comes back from the background without a navigation: look for a new build then.
+    let checked = Date.now();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState !== 'visible' || Date.now() - checked < RECHECK_MS) return;
+      checked = Date.now();
+      void registration.update().catch(() => {});
+    });
   })();
   return () => {
     stopped = true;
