@@ -75,6 +75,24 @@ test('Chromium offers to install the build as an app', async ({ playwright }, te
   }
 });
 
+test('a first visit fetches the worker only once its start is over', async ({ page }) => {
+  const events: string[] = [];
+  page.context().on('request', (r) => {
+    if (new URL(r.url()).pathname === '/sw.js') events.push('worker');
+  });
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/api/')) events.push('api');
+  });
+  await openApp(page);
+  events.push('shown');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The main page's first requests (library page, breeds) all end before the worker is asked for.
+  const worker = events.indexOf('worker');
+  expect(worker).toBeGreaterThan(events.indexOf('shown'));
+  expect(events.lastIndexOf('api')).toBeLessThan(worker);
+  expect(events.filter((e) => e === 'api').length).toBeGreaterThanOrEqual(2);
+});
+
 test('a returning visit starts from the worker without a connection; the documents still open', async ({ page, context }, testInfo) => {
   await openApp(page);
   await untilWorkerServes(page);
@@ -125,6 +143,7 @@ test('the worker keeps the service pictures but no API reply and no sound', asyn
   const all = Object.values(await cachedUrls(page)).flat();
   expect(all.filter((u) => u.includes('/api/'))).toEqual([]);
   expect(all.filter((u) => u.includes('/media/sounds/'))).toEqual([]);
+  expect(all.filter((u) => /\.(br|gz)$/.test(u))).toEqual([]);
 
   // Without a connection the loaded library still plays the sound kept on the device.
   await context.setOffline(true);
