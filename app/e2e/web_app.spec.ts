@@ -107,6 +107,11 @@ test('a returning visit starts from the worker without a connection; the documen
   await expect(page.getByText('好像什么都还没有~')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await shot(page, testInfo, 'offline-library');
+  await page.getByRole('tab', { name: '百科', exact: true }).tap();
+  // The breed index stays empty, as on any failed load, without a spinner.
+  await expect(page.getByText('猫咪百科', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   await page.getByRole('tab', { name: '我的', exact: true }).tap();
   for (const [row, title, line] of [
