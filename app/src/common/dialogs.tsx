@@ -154,7 +154,7 @@ function ActionSheet({ title, items, onChoose, onCancel }: SheetProps) {
 const styles = StyleSheet.create({
   alert: { backgroundColor: '#FFFFFF', borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, boxShadow: '0px 11px 15px rgba(0,0,0,0.2)' },
   alertTitle: { fontSize: 20, fontWeight: '500', color: colors.black87, marginBottom: 16 },
-  input: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, color: colors.black87, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  input: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, color: colors.black87, borderTopLeftRadius: 4, borderTopRightRadius: 4, outlineWidth: 0, outlineColor: 'transparent' },
   inputIdle: { borderBottomWidth: 1, borderBottomColor: colors.black54 },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: accent },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

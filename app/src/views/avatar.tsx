@@ -11,14 +11,15 @@ type Props = { uri: string | null | undefined; size: number; bordered?: boolean;
 // A round user picture: the default head while it loads, when there is none, and when it cannot be loaded.
 export function Avatar({ uri, size, bordered, label }: Props) {
   const [failed, setFailed] = useState<string | null>(null);
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const box = { width: size, height: size };
+  const round = { ...box, borderRadius: size / 2 };
   const remote = uri && failed !== uri ? uri : null;
   return (
     <View style={[round, styles.clip, bordered && styles.border]} accessible accessibilityRole="image" accessibilityLabel={label}>
       {remote ? (
-        <NetImage uri={remote} style={StyleSheet.absoluteFill} placeholder={DEFAULT_HEAD} onError={() => setFailed(remote)} />
+        <NetImage uri={remote} style={box} placeholder={DEFAULT_HEAD} onError={() => setFailed(remote)} />
       ) : (
-        <Image source={DEFAULT_HEAD} style={StyleSheet.absoluteFill} />
+        <Image source={DEFAULT_HEAD} style={box} />
       )}
     </View>
   );

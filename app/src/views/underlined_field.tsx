@@ -48,11 +48,9 @@ export const UnderlinedField = forwardRef<TextInput, Props>(function UnderlinedF
           accessibilityRole="button"
           accessibilityLabel="清除"
           hitSlop={8}
-          // Acts on the press itself: the field's blur that follows would take the button away first.
-          onPressIn={(e) => {
-            e.preventDefault();
-            onChangeText('');
-          }}
+          // Keeps the focus in the field: its blur would take the button away before the press ends.
+          onPointerDown={(e) => e.preventDefault()}
+          onPress={() => onChangeText('')}
         >
           <Ionicons name="close-circle" size={18} color={colors.black26} />
         </Pressable>

@@ -1,0 +1,28 @@
+import { test } from '@playwright/test';
+import { openApp } from './support/app';
+import { logIn, newPhone } from './support/account';
+test('debug shots', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的', exact: true }).tap();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/i9_mine.png' });
+  await page.getByRole('button', { name: '点击登录' }).tap();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/i9_login.png' });
+  const tel = newPhone();
+  await logIn(page, tel);
+  await page.getByRole('button', { name: `喵友${tel.slice(-4)}` }).tap();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/i9_settings.png' });
+  await page.getByRole('button', { name: '注销账户' }).tap();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/i9_delete.png' });
+  await page.getByRole('button', { name: '取消' }).tap();
+  await page.getByRole('button', { name: '昵称' }).tap();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/i9_name.png' });
+  await page.getByRole('button', { name: '取消' }).tap();
+  await page.getByRole('button', { name: '性别' }).tap();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/i9_sheet.png' });
+});
