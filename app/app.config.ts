@@ -39,7 +39,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'zh-CN' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+    lang: 'zh-CN',
+    // Installed from the browser: the app's own window, portrait, with the white bars of its pages.
+    shortName: 'Velmora',
+    display: 'standalone',
+    orientation: 'portrait',
+    startUrl: '/',
+    themeColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+  },
   locales: { en: './locales/en.json', zh: './locales/zh.json' },
   plugins: [
     'expo-localization',

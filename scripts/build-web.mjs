@@ -1,11 +1,13 @@
-// Exports the web app into app/dist and writes Brotli and gzip copies of its text files and font
-// beside them, which the service hands to browsers that accept them.
+// Exports the web app into app/dist, makes it an installable app with a service worker, and writes Brotli
+// and gzip copies of its text files and font beside them, which the service hands to browsers that accept them.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { appDir, bin, webDist } from './lib.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
+import { writeWebAppFiles } from './web-app.mjs';
 
 const r = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webDist], {
   cwd: appDir,
@@ -14,7 +16,10 @@ const r = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webDist
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
 
-const COMPRESSIBLE = /\.(js|css|html|json|ttf|svg|ico|map)$/;
+await writeWebAppFiles(webDist);
+await writeServiceWorker(webDist);
+
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|ttf|svg|ico|map)$/;
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {

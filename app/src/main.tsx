@@ -18,6 +18,7 @@ import { serviceUrlProblem } from './platform/service_origin';
 import { AppPages } from './routes/app_pages';
 import { navigationRef, onNavigationReady } from './routes/navigation';
 import type { RootStackParamList } from './routes/route_types';
+import { UpdatePrompt } from './views/update_prompt';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -72,6 +73,7 @@ export function MyApp() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <UpdatePrompt />
           <DialogHost />
           <OverlayHost />
         </View>
