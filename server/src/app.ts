@@ -9,7 +9,9 @@ import { loadContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { SlidingWindowLimiter } from './limiter.ts';
 import { type Ctx, DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
-import { Refusal, Status, type Envelope } from './envelope.ts';
+import { type Envelope, Refusal, Serialized, Status } from './envelope.ts';
+import { ReplyCache } from './replies.ts';
+import { addressGroup } from './address.ts';
 import { ParamReader, toParams } from './params.ts';
 import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './paths.ts';
 import { userEndpoint } from './routes/users.ts';
@@ -40,8 +42,11 @@ export interface BuildOptions {
   limits?: Partial<Limits>;
   /** Extra CORS origins allowed besides any localhost origin and the public URL's origin. */
   corsOrigins?: string[];
-  /** Passed to Fastify: trust X-Forwarded-* from a reverse proxy. Default false. */
-  trustProxy?: boolean | string;
+  /**
+   * Who may set X-Forwarded-*: a number of proxy hops in front of the service, or the proxies'
+   * addresses and CIDR ranges. The client address is the rightmost untrusted one. Default false.
+   */
+  trustProxy?: false | number | string[];
   /** Fastify logger option. Default false. */
   logger?: boolean;
   /** Service diagnostics (content warnings, SMS failures). Default `console.warn`. */
@@ -65,7 +70,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 const CONTENT_MEDIA_RE =
   /^\/(?:sounds|images)\/(?:[A-Za-z0-9_.-]+\/)*[A-Za-z0-9_.-]+\.(?:mp3|m4a|aac|wav|ogg|jpe?g|png|webp|gif)$/i;
 
-type Endpoint = (ctx: Ctx, p: ParamReader, request: FastifyRequest) => Envelope | Promise<Envelope>;
+type Reply = Envelope | Serialized;
+type Endpoint = (ctx: Ctx, p: ParamReader, request: FastifyRequest) => Reply | Promise<Reply>;
 
 function isLocalOrigin(origin: string): boolean {
   try {
@@ -83,8 +89,17 @@ function normalisedPath(url: string): string {
   return (q === -1 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
 }
 
-function envelope(reply: FastifyReply, env: Envelope, httpStatus = 200): FastifyReply {
-  return reply.code(httpStatus).type('application/json; charset=utf-8').send(env);
+// Fastify refuses a bare hop count; the service is only reachable through its proxies when one is set.
+function trustedHops(setting: false | number | string[]): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return setting > 0 ? (_addr, hop) => hop < setting : false;
+}
+
+function envelope(reply: FastifyReply, env: Reply, httpStatus = 200): FastifyReply {
+  return reply
+    .code(httpStatus)
+    .type('application/json; charset=utf-8')
+    .send(env instanceof Serialized ? env.bytes : env);
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -130,13 +145,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     limits,
     limiter: new SlidingWindowLimiter(now),
+    replies: new ReplyCache(db),
     baseUrl: (request) => fixedBase() ?? `${request.protocol}://${request.host}`,
     log,
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedHops(options.trustProxy ?? false),
     bodyLimit: limits.bodyBytes,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
@@ -197,7 +213,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // --- API ---
   const api = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      if (!ctx.limiter.take(`api:${request.ip}`, limits.apiPerAddress, limits.apiWindowMs)) {
+      if (!ctx.limiter.take(`api:${addressGroup(request.ip)}`, limits.apiPerAddress, limits.apiWindowMs)) {
         throw new Refusal(Status.tooMany, '请求过于频繁，请稍后再试');
       }
       const { params, malformed } = toParams(request.body);

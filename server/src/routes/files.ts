@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { ok, Refusal, Status, type Envelope } from '../envelope.ts';
 import type { ParamReader } from '../params.ts';
 import type { Ctx } from '../context.ts';
+import { sql } from '../db.ts';
 import { inspectJpeg } from '../jpeg.ts';
 import { requireUser, uploadPath, type UserRow } from './users.ts';
 
@@ -51,14 +52,14 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
   // Back on the synchronous side: the account may have been deleted while the file was written.
   const { db } = ctx;
   const stored = db.transaction(() => {
-    const still = db.prepare('SELECT id FROM users WHERE id = ?').get(user.id) as Pick<UserRow, 'id'> | undefined;
+    const still = sql(db, 'SELECT id FROM users WHERE id = ?').get(user.id) as Pick<UserRow, 'id'> | undefined;
     if (!still) {
-      if (db.prepare('SELECT 1 FROM uploads WHERE hash = ? LIMIT 1').get(hash) === undefined) {
+      if (sql(db, 'SELECT 1 FROM uploads WHERE hash = ? LIMIT 1').get(hash) === undefined) {
         fs.rmSync(file, { force: true });
       }
       return false;
     }
-    db.prepare('INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
       hash,
       user.id,
       bytes.length,
