@@ -11,6 +11,8 @@ import { SlidingWindowLimiter } from './limiter.ts';
 import { type Ctx, DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
 import { type Envelope, Refusal, Serialized, Status } from './envelope.ts';
 import { ReplyCache } from './replies.ts';
+import type { UploadCheck } from './upload.ts';
+import { UploadReaders } from './workers.ts';
 import { addressGroup } from './address.ts';
 import { ParamReader, toParams } from './params.ts';
 import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './paths.ts';
@@ -54,6 +56,10 @@ export interface BuildOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** The checked picture of an upload form, read by an upload reader thread. */
+    upload: UploadCheck | null;
+  }
   interface FastifyInstance {
     velmora: { ctx: Ctx; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
   }
@@ -157,7 +163,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   app.decorate('velmora', { ctx, content, options: { dataDir, contentDir, webDir, appId } });
+  const uploadReaders = new UploadReaders();
   app.addHook('onClose', async () => {
+    await uploadReaders.close();
     db.close();
   });
 
@@ -226,9 +234,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       throw e;
     }
   };
-  const routes: Array<[string, Endpoint, number?]> = [
+  const routes: Array<[string, Endpoint]> = [
     ['/user/', userEndpoint],
-    ['/file/', fileEndpoint, limits.uploadBodyBytes],
     ['/dongwu/rand/', randomSound],
     ['/dongwu/', soundPage],
     ['/dongwu/article/', articlePage],
@@ -237,9 +244,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ['/dongwu/daquan/', breedList],
     ['/tousu/', feedbackEndpoint],
   ];
-  for (const [route, endpoint, bodyLimit] of routes) {
-    app.post(`/api/app${route}`, bodyLimit ? { bodyLimit } : {}, api(endpoint));
-  }
+  for (const [route, endpoint] of routes) app.post(`/api/app${route}`, api(endpoint));
+  app.decorateRequest('upload', null);
+  await app.register(async (uploads) => {
+    uploads.removeContentTypeParser('application/x-www-form-urlencoded');
+    uploads.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, async (request: FastifyRequest, body: Buffer) => {
+      const form = await uploadReaders.read(body, limits.uploadMaxBytes);
+      request.upload = form.upload;
+      return form.fields;
+    });
+    uploads.post('/api/app/file/', { bodyLimit: limits.uploadBodyBytes }, api(fileEndpoint));
+  });
 
   // --- the web build at "/" (decorates reply.sendFile for the SPA fallback) ---
   await app.register(fastifyStatic, {
