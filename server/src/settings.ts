@@ -16,6 +16,8 @@ export interface Settings {
   smsOutbox?: string;
   smsWebhook?: string;
   smsWebhookToken?: string;
+  /** NODE_ENV=production: only a real SMS sender is accepted. */
+  production: boolean;
   /** false, a number of trusted proxy hops, or trusted proxy addresses and CIDR ranges. */
   trustProxy: TrustProxy;
   corsOrigins: string[];
@@ -98,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: str('VELMORA_SMS_OUTBOX'),
     smsWebhook: str('VELMORA_SMS_WEBHOOK'),
     smsWebhookToken: str('VELMORA_SMS_WEBHOOK_TOKEN'),
+    production: str('NODE_ENV') === 'production',
     trustProxy: parseTrustProxy(str('VELMORA_TRUST_PROXY')),
     corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     limits: parseLimits(str('VELMORA_LIMITS')),
