@@ -101,6 +101,19 @@ function trustedHops(setting: false | number | string[]): boolean | string[] | (
   return setting > 0 ? (_addr, hop) => hop < setting : false;
 }
 
+function isApiPath(p: string): boolean {
+  return p === '/api' || p.startsWith('/api/');
+}
+
+// A path the router cannot even decode (a broken percent-escape) still gets an envelope under /api.
+function badRequestLine(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (isApiPath(normalisedPath(request.url))) {
+    envelope(reply, { status: Status.badRequest, msg: '请求地址格式错误', results: null }, 400);
+  } else {
+    reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+  }
+}
+
 function envelope(reply: FastifyReply, env: Reply, httpStatus = 200): FastifyReply {
   return reply
     .code(httpStatus)
@@ -161,6 +174,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: trustedHops(options.trustProxy ?? false),
     bodyLimit: limits.bodyBytes,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    frameworkErrors: badRequestLine,
   });
   app.decorate('velmora', { ctx, content, options: { dataDir, contentDir, webDir, appId } });
   const uploadReaders = new UploadReaders();
@@ -172,7 +186,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // --- fallbacks (declared before the routes, which bind them when they are created) ---
   app.setNotFoundHandler((request, reply) => {
     const p = normalisedPath(request.url);
-    if (p === '/api' || p.startsWith('/api/')) {
+    if (isApiPath(p)) {
       return envelope(reply, { status: Status.notFound, msg: '接口不存在', results: null }, 404);
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && p !== '/media' && !p.startsWith('/media/')) {
@@ -187,7 +201,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const p = normalisedPath(request.url);
     const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    const isApi = p === '/api' || p.startsWith('/api/');
+    const isApi = isApiPath(p);
     if (code >= 500) {
       log(`error ${request.method} ${p}: ${error.stack ?? error.message}`);
       if (isApi) return envelope(reply, { status: Status.internal, msg: '服务器开小差了，请稍后再试', results: null }, 500);
