@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import { openDatabase } from './db.ts';
 import { loadContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
@@ -99,6 +100,25 @@ function normalisedPath(url: string): string {
 function trustedHops(setting: false | number | string[]): boolean | string[] | ((addr: string, hop: number) => boolean) {
   if (typeof setting !== 'number') return setting;
   return setting > 0 ? (_addr, hop) => hop < setting : false;
+}
+
+/** What the web app needs: its own scripts, the inline styles its toolkit writes, pictures and sounds as blobs. */
+function contentPolicy(publicOrigin: string | undefined): Record<string, string[]> {
+  const media = publicOrigin ? ["'self'", publicOrigin] : ["'self'"];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...media, 'blob:', 'data:'],
+    'media-src': [...media, 'blob:', 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...media, 'blob:', 'data:'],
+    'object-src': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+  };
 }
 
 function isApiPath(p: string): boolean {
@@ -231,6 +251,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     maxAge: 600,
   });
   await app.register(formbody);
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(publicOrigin) },
+    // Often reached over plain HTTP on a local network; HTTPS and its HSTS belong to the TLS proxy in front.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
 
   // --- API ---
   const api = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -287,6 +314,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   });
   // --- media: uploads (content-hash names, immutable), then the shipped content ---
+  // Pictures and sounds may be embedded by the dev server (same site) and by the extra allowed origins.
+  const mediaResourcePolicy = (options.corsOrigins ?? []).length > 0 ? 'cross-origin' : 'same-site';
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/media/uploads/',
@@ -298,7 +327,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     allowedPath: (pathName) => /^\/[0-9a-f]{64}\.jpg$/.test(pathName),
     setHeaders: (reply) => {
       reply.header('Content-Type', 'image/jpeg');
-      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
     },
   });
   await app.register(fastifyStatic, {
@@ -312,7 +341,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Only sound and picture files under sounds/ and images/: never the JSON lists, the README or tools.
     allowedPath: (pathName) => CONTENT_MEDIA_RE.test(pathName) && !pathName.split('/').includes('..'),
     setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
     },
   });
 
