@@ -14,6 +14,7 @@ import { type Envelope, Refusal, Serialized, Status } from './envelope.ts';
 import { ReplyCache } from './replies.ts';
 import type { UploadCheck } from './upload.ts';
 import { UploadReaders } from './workers.ts';
+import { checkWritable, removeOrphans, storageCause } from './storage.ts';
 import { addressGroup } from './address.ts';
 import { ParamReader, toParams } from './params.ts';
 import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './paths.ts';
@@ -141,6 +142,20 @@ function envelope(reply: FastifyReply, env: Reply, httpStatus = 200): FastifyRep
     .send(env instanceof Serialized ? env.bytes : env);
 }
 
+// Another instance may be between writing an upload and recording it: only older files are orphans.
+const ORPHAN_GRACE_MS = { temp: 60_000, upload: 10 * 60_000 };
+
+/** Runs a start-up step on the data directory; a storage failure becomes one line naming the directory. */
+function onDataDir<T>(dataDir: string, step: () => T): T {
+  try {
+    return step();
+  } catch (e) {
+    const cause = storageCause(e);
+    if (cause) throw new Error(`data directory ${dataDir} is not usable: ${cause}`);
+    throw e;
+  }
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const contentDir = path.resolve(options.contentDir ?? DEFAULT_CONTENT_DIR);
@@ -151,11 +166,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const log = options.log ?? ((line: string) => console.warn(line));
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  const db = openDatabase(dataDir);
+  checkWritable(dataDir);
+  checkWritable(uploadsDir);
+  const db = onDataDir(dataDir, () => openDatabase(dataDir));
   let content: ContentReport;
   try {
-    content = loadContent(db, contentDir);
+    content = onDataDir(dataDir, () => loadContent(db, contentDir));
+    const removed = removeOrphans(db, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
+    if (removed.length > 0) log(`uploads: removed ${removed.length} file(s) left by an interrupted upload`);
   } catch (e) {
     db.close();
     throw e;
@@ -222,6 +240,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const p = normalisedPath(request.url);
     const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
     const isApi = isApiPath(p);
+    const storage = code >= 500 ? storageCause(error) : undefined;
+    if (storage) {
+      // A full or read-only disk fails every write alike: one short line each, no stack.
+      log(`storage: ${request.method} ${p} failed: ${storage}`);
+      if (isApi) return envelope(reply, { status: Status.storage, msg: '服务器暂时无法保存数据，请稍后再试', results: null }, 503);
+      return reply.code(503).type('text/plain; charset=utf-8').send('Service Unavailable');
+    }
     if (code >= 500) {
       log(`error ${request.method} ${p}: ${error.stack ?? error.message}`);
       if (isApi) return envelope(reply, { status: Status.internal, msg: '服务器开小差了，请稍后再试', results: null }, 500);

@@ -147,6 +147,15 @@ test('main: a custom VELMORA_APP_ID and VELMORA_LIMITS', async (t) => {
 test('main: a bad setting stops the start with a clear message', async (t) => {
   const dataDir = tempDir(t);
   await assert.rejects(start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_LIMITS: '{"smsPerAdress":0}' }), /VELMORA_LIMITS: unknown key "smsPerAdress"/);
+  fs.writeFileSync(path.join(dataDir, 'plain-file'), 'x');
+  const blocked = path.join(dataDir, 'plain-file', 'data');
+  await assert.rejects(start(t, { VELMORA_DATA_DIR: blocked }), (e: Error) => {
+    const lines = e.message.trim().split('\n');
+    assert.equal(lines[0], 'exited with 1');
+    assert.equal(lines.at(-1), `Velmora service failed to start: data directory ${blocked} is not usable: a part of the path is not a directory (ENOTDIR)`);
+    assert.ok(!lines.some((l) => /^\s+at /.test(l)), 'no stack trace');
+    return true;
+  });
 });
 
 test('main: in production the service refuses to start without the SMS webhook', async (t) => {
