@@ -2,17 +2,20 @@ import { sql, type DB } from './db.ts';
 
 /**
  * Replies that only change with the content (pages, lists, bodies), kept by key. Emptied when the
- * content version moves, also when another process sharing the database imported new content.
+ * content version moves: an import by another process sharing the database is seen within `recheckMs`.
  * Holds at most `maxEntries`; the oldest entry goes first.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, unknown>();
   private dataVersion: unknown;
   private contentVersion: unknown;
+  private checkedAt = -Infinity;
 
   constructor(
     private readonly db: DB,
     private readonly maxEntries = 2000,
+    /** Another process's import is seen within this time. */
+    private readonly recheckMs = 250,
   ) {}
 
   /** The kept value for `key`, or what `build` makes of it (an undefined result is not kept). */
@@ -34,6 +37,9 @@ export class ReplyCache {
   }
 
   private dropIfStale(): void {
+    const t = performance.now();
+    if (t - this.checkedAt < this.recheckMs) return;
+    this.checkedAt = t;
     // data_version moves only when another connection committed: the cheap check comes first.
     const dv = sql(this.db, 'PRAGMA data_version').pluck().get();
     if (dv === this.dataVersion) return;

@@ -61,5 +61,6 @@ test('cached replies follow the Host header and a content import by another proc
   list[0].name = '阿比西尼亚猫（新）';
   fs.writeFileSync(path.join(contentDir, 'breeds.json'), JSON.stringify(list));
   await makeServer(t, { dataDir, contentDir });
+  await new Promise((r) => setTimeout(r, 600));
   assert.equal((await breeds('a.test'))[0].name, '阿比西尼亚猫（新）');
 });

@@ -18,7 +18,7 @@ test('an unusable data directory stops the start with one line naming it and the
     assert.equal(e.message, `data directory ${underFile} is not usable: a part of the path is not a directory (ENOTDIR)`);
     return true;
   });
-  for (const [code, cause] of [['EROFS', 'the file system is read-only'], ['ENOSPC', 'the disk is full']]) {
+  for (const [code, cause] of [['EROFS', 'the file system is read-only'], ['ENOSPC', 'the disk is full']] as const) {
     const dataDir = path.join(root, code);
     const write = t.mock.method(fs, 'writeFileSync', failing(code));
     await assert.rejects(start(dataDir), { message: `data directory ${dataDir} is not usable: ${cause} (${code})` });
