@@ -177,36 +177,43 @@ async function main(): Promise<void> {
     console.log(`${RUNS} runs of ${SECONDS} s per route and server; ${CONNECTIONS} connections (upload ${UPLOAD_CONNECTIONS}); medians`);
     const rows: string[][] = [];
     let failedRoutes = 0;
-    for (const r of routes) {
-      await drive(bare.url, r, 1);
-      await drive(service.url, r, 1);
-      const b: Figures[] = [];
-      const s: Figures[] = [];
+    // Each route alone, then the upload together with the sound list: uploads must not slow the content.
+    const upload = routes.at(-1)!;
+    const groups: Route[][] = [...routes.map((r) => [r]), [routes[0]!, upload]];
+    const fig = (xs: Figures[]) => ({
+      rps: median(xs.map((x) => x.rps)),
+      p50: median(xs.map((x) => x.p50)),
+      p99: median(xs.map((x) => x.p99)),
+      failed: xs.reduce((n, x) => n + x.failed, 0),
+    });
+    for (const group of groups) {
+      const together = (base: string, seconds: number) => Promise.all(group.map((r) => drive(base, r, seconds)));
+      await together(bare.url, 1);
+      await together(service.url, 1);
+      const b: Figures[][] = group.map(() => []);
+      const s: Figures[][] = group.map(() => []);
       // Alternate the two servers so that noise from the rest of the machine hits both alike.
       for (let i = 0; i < RUNS; i++) {
-        b.push(await drive(bare.url, r, SECONDS));
-        s.push(await drive(service.url, r, SECONDS));
+        (await together(bare.url, SECONDS)).forEach((f, k) => b[k]!.push(f));
+        (await together(service.url, SECONDS)).forEach((f, k) => s[k]!.push(f));
       }
-      const fig = (xs: Figures[]) => ({
-        rps: median(xs.map((x) => x.rps)),
-        p50: median(xs.map((x) => x.p50)),
-        p99: median(xs.map((x) => x.p99)),
-        failed: xs.reduce((n, x) => n + x.failed, 0),
+      group.forEach((r, k) => {
+        const fb = fig(b[k]!);
+        const fs_ = fig(s[k]!);
+        if (fb.failed + fs_.failed > 0) failedRoutes++;
+        const others = group.filter((o) => o !== r).map((o) => o.name);
+        rows.push([
+          others.length ? `${r.name} (with ${others.join(', ')})` : r.name,
+          fb.rps.toFixed(0),
+          `${fb.p50}`,
+          `${fb.p99}`,
+          fs_.rps.toFixed(0),
+          `${fs_.p50}`,
+          `${fs_.p99}`,
+          (fs_.rps / fb.rps).toFixed(2),
+          `${fb.failed + fs_.failed}`,
+        ]);
       });
-      const fb = fig(b);
-      const fs_ = fig(s);
-      if (fb.failed + fs_.failed > 0) failedRoutes++;
-      rows.push([
-        r.name,
-        fb.rps.toFixed(0),
-        `${fb.p50}`,
-        `${fb.p99}`,
-        fs_.rps.toFixed(0),
-        `${fs_.p50}`,
-        `${fs_.p99}`,
-        (fs_.rps / fb.rps).toFixed(2),
-        `${fb.failed + fs_.failed}`,
-      ]);
     }
     const head = ['route', 'bare req/s', 'p50 ms', 'p99 ms', 'service req/s', 'p50 ms', 'p99 ms', 'ratio', 'not ok'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
