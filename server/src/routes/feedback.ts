@@ -23,7 +23,7 @@ export function feedbackEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReque
   if (!ctx.limiter.take(`feedback-ip:${addressGroup(request.ip)}`, ctx.limits.feedbackPerAddress, ctx.limits.feedbackWindowMs)) {
     throw new Refusal(Status.tooMany, '提交过于频繁，请稍后再试');
   }
-  sql(ctx.db, 
+  sql(ctx.db,
       `INSERT INTO feedback (user_id, appname, appvison, name, tel, context, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )

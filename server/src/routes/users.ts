@@ -127,7 +127,7 @@ async function sendCode(ctx: Ctx, p: ParamReader, request: FastifyRequest): Prom
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   // Stored before the (asynchronous) delivery, so a concurrent request for the same phone sees it.
-  sql(db, 
+  sql(db,
     `INSERT INTO sms_codes (tel, code, sent_at, expires_at, wrong_tries, spent) VALUES (?, ?, ?, ?, 0, 0)
      ON CONFLICT(tel) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, wrong_tries = 0, spent = 0`,
@@ -140,7 +140,7 @@ async function sendCode(ctx: Ctx, p: ParamReader, request: FastifyRequest): Prom
       const cur = sql(db, 'SELECT code, sent_at FROM sms_codes WHERE tel = ?').get(tel) as CodeRow | undefined;
       if (cur && cur.code === code && cur.sent_at === now) {
         if (previous) {
-          sql(db, 
+          sql(db,
             'UPDATE sms_codes SET code = ?, sent_at = ?, expires_at = ?, wrong_tries = ?, spent = ? WHERE tel = ?',
           ).run(previous.code, previous.sent_at, previous.expires_at, previous.wrong_tries, previous.spent, tel);
         } else {
@@ -189,7 +189,7 @@ function login(ctx: Ctx, p: ParamReader, request: FastifyRequest): Envelope {
     if (user) {
       sql(db, 'UPDATE users SET last_login_at = ?, shebei = ? WHERE id = ?').run(now, shebei, user.id);
     } else {
-      sql(db, 
+      sql(db,
         `INSERT INTO users (uid, tel, name, sex, userpic, shebei, created_at, last_login_at)
          VALUES (?, ?, ?, '', '', ?, ?, ?)`,
       ).run(newUid(), tel, `喵友${tel.slice(-4)}`, shebei, now, now);
@@ -226,7 +226,7 @@ function update(ctx: Ctx, p: ParamReader, request: FastifyRequest): Envelope {
     changes.userpic = hash;
   }
   if (Object.keys(changes).length === 0) throw new Refusal(Status.badRequest, '没有要修改的内容');
-  sql(ctx.db, 
+  sql(ctx.db,
       `UPDATE users SET name = coalesce(@name, name), sex = coalesce(@sex, sex), userpic = coalesce(@userpic, userpic)
        WHERE id = @id`,
     )
