@@ -48,29 +48,55 @@ function makeContent(): { dir: string; breeds: Breed[] } {
 
 const order = (z: string) => (z === '#' ? 27 : LETTERS.indexOf(z));
 
-// In the page: resolves once `check` holds, with the time after the frame that shows it was painted.
-const PAINTED = `(check) => new Promise((resolve) => {
-  const frame = () => (check() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(frame));
-  requestAnimationFrame(frame);
+// In the page, from the next `event` on: for each check, the time from the event until the frame in
+// which it first holds has been painted (a task queued in a frame's callback runs after its paint).
+// Strings, so that no helper of the TypeScript loader ends up in the page.
+const ARM = `(([event, checks]) => {
+  const untilPainted = (check) => new Promise((resolve) => {
+    const frame = () => (check() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  });
+  window.benchResult = new Promise((resolve) => {
+    const onEvent = (e) => {
+      window.removeEventListener(event, onEvent, true);
+      const t0 = e.timeStamp;
+      Promise.all(checks.map((c) => untilPainted(eval(c)))).then((ts) => resolve(ts.map((t) => t - t0)));
+    };
+    window.addEventListener(event, onEvent, true);
+  });
 })`;
 
 async function armTimes(page: Page, event: string, checks: string[]): Promise<void> {
-  await page.evaluate(
-    ({ event, checks, painted }) => {
-      const w = window as unknown as { benchResult: Promise<number[]> };
-      const untilPainted = eval(painted) as (check: () => boolean) => Promise<number>;
-      w.benchResult = new Promise((resolve) => {
-        const onEvent = (e: Event) => {
-          window.removeEventListener(event, onEvent, true);
-          const t0 = e.timeStamp;
-          void Promise.all(checks.map((c) => untilPainted(eval(c) as () => boolean))).then((ts) => resolve(ts.map((t) => t - t0)));
-        };
-        window.addEventListener(event, onEvent, true);
-      });
-    },
-    { event, checks, painted: PAINTED },
-  );
+  await page.evaluate(`${ARM}(${JSON.stringify([event, checks])})`);
 }
+
+// Scrolls the list from the top at 48 points a frame, then from the middle, collecting the frame
+// intervals and the long animation frames that the browser reports.
+const SCROLL = `((el) => new Promise((done) => {
+  const long = [];
+  const frames = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
+  observer.observe({ type: 'long-animation-frame' });
+  const run = async (from, count) => {
+    el.scrollTop = from;
+    await new Promise((r) => setTimeout(r, 300));
+    let last = performance.now();
+    for (let i = 0; i < count; i++) {
+      el.scrollTop += 48;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+    }
+  };
+  run(0, 600)
+    .then(() => run(el.scrollHeight / 2, 300))
+    .then(() => new Promise((r) => setTimeout(r, 200)))
+    .then(() => {
+      observer.disconnect();
+      done({ long, frames });
+    });
+}))`;
 
 const readTimes = (page: Page) => page.evaluate(() => (window as unknown as { benchResult: Promise<number[]> }).benchResult);
 
@@ -142,43 +168,22 @@ async function main(): Promise<void> {
     const loadStart = Date.now();
     for (let p = 2; p <= pages; p++) {
       const answered = page.waitForResponse((r) => r.url().endsWith('/dongwu/') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(p), { timeout: 20_000 });
+      const height = await grid.evaluate((el) => el.scrollHeight);
       await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await answered;
-      await grid.evaluate((el) => {
-        const h = el.scrollHeight;
-        return new Promise<void>((resolve) => {
+      await grid.evaluate(
+        `(el, h) => new Promise((resolve) => {
           const frame = () => (el.scrollHeight > h ? resolve() : requestAnimationFrame(frame));
           requestAnimationFrame(frame);
-        });
-      });
+        })`,
+        height,
+      );
     }
     const loadSeconds = (Date.now() - loadStart) / 1000;
     await page.getByRole('button', { name: `第${SOUNDS}号`, exact: false }).first().waitFor();
 
     // Scrolling it: from the top at 48 points a frame, then from the middle; long frames as the browser reports them.
-    const scroll = await grid.evaluate(async (el) => {
-      const long: number[] = [];
-      const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
-      observer.observe({ type: 'long-animation-frame' });
-      const frames: number[] = [];
-      const run = async (from: number, count: number) => {
-        el.scrollTop = from;
-        await new Promise((r) => setTimeout(r, 300));
-        let last = performance.now();
-        for (let i = 0; i < count; i++) {
-          el.scrollTop += 48;
-          await new Promise((r) => requestAnimationFrame(r));
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-        }
-      };
-      await run(0, 600);
-      await run(el.scrollHeight / 2, 300);
-      await new Promise((r) => setTimeout(r, 200));
-      observer.disconnect();
-      return { long, frames };
-    });
+    const scroll = (await grid.evaluate(`(el) => ${SCROLL}(el)`)) as { long: number[]; frames: number[] };
     const loafOver50 = scroll.long.filter((d) => d > 50);
     const worstFrame = Math.max(...scroll.frames);
 
