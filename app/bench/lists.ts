@@ -70,33 +70,24 @@ async function armTimes(page: Page, event: string, checks: string[]): Promise<vo
   await page.evaluate(`${ARM}(${JSON.stringify([event, checks])})`);
 }
 
-// Scrolls the list from the top at 48 points a frame, then from the middle, collecting the frame
-// intervals and the long animation frames that the browser reports.
-const SCROLL = `((el) => new Promise((done) => {
-  const long = [];
-  const frames = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
+// In the page: records frame intervals and the long animation frames the browser reports, until stopped.
+const RECORD_FRAMES = `(() => {
+  const rec = { long: [], frames: [], on: true };
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => rec.long.push(e.duration)));
   observer.observe({ type: 'long-animation-frame' });
-  const run = async (from, count) => {
-    el.scrollTop = from;
-    await new Promise((r) => setTimeout(r, 300));
-    let last = performance.now();
-    for (let i = 0; i < count; i++) {
-      el.scrollTop += 48;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-    }
+  let last = performance.now();
+  const frame = (t) => {
+    rec.frames.push(t - last);
+    last = t;
+    if (rec.on) requestAnimationFrame(frame);
   };
-  run(0, 600)
-    .then(() => run(el.scrollHeight / 2, 300))
-    .then(() => new Promise((r) => setTimeout(r, 200)))
-    .then(() => {
-      observer.disconnect();
-      done({ long, frames });
-    });
-}))`;
+  requestAnimationFrame(frame);
+  window.benchFrames = () => {
+    rec.on = false;
+    observer.disconnect();
+    return { long: rec.long, frames: rec.frames.slice(1) };
+  };
+})()`;
 
 const readTimes = (page: Page) => page.evaluate(() => (window as unknown as { benchResult: Promise<number[]> }).benchResult);
 
@@ -117,8 +108,9 @@ async function main(): Promise<void> {
     await page.goto(`${service.url}/`);
     await page.getByRole('tab', { name: '百科' }).tap();
     await page.getByRole('button', { name: firstShown(''), exact: true }).waitFor();
-    const input = page.getByRole('textbox', { name: '搜索品种' });
-    await input.click();
+    const input = page.locator('input[aria-label="搜索品种"]');
+    // Focused directly: the figure is the keystroke, not the tap that opens the keyboard.
+    await input.focus();
 
     // A keystroke: the character in the field, then the regrouped list's first row at the top.
     const chars: number[] = [];
@@ -165,25 +157,34 @@ async function main(): Promise<void> {
     const grid = page.getByTestId('sound-grid');
     await page.getByRole('button', { name: '第1号', exact: false }).first().waitFor();
     const pages = Math.ceil(SOUNDS / PAGE_SIZE);
+    const box = await grid.boundingBox();
+    if (!box) throw new Error('no sound grid');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const loadStart = Date.now();
     for (let p = 2; p <= pages; p++) {
-      const answered = page.waitForResponse((r) => r.url().endsWith('/dongwu/') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(p), { timeout: 20_000 });
-      const height = await grid.evaluate((el) => el.scrollHeight);
-      await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await answered;
-      await grid.evaluate(
-        `(el, h) => new Promise((resolve) => {
-          const frame = () => (el.scrollHeight > h ? resolve() : requestAnimationFrame(frame));
-          requestAnimationFrame(frame);
-        })`,
-        height,
-      );
+      let answered = false;
+      const response = page
+        .waitForResponse((r) => r.url().endsWith('/dongwu/') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(p), { timeout: 60_000 })
+        .then(() => (answered = true));
+      // Wheel turns down to the end, as a user would; the list asks for the next page there.
+      for (let tries = 0; !answered; tries++) {
+        if (tries > 200) throw new Error(`page ${p} of the library was never asked for`);
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(30);
+      }
+      await response;
     }
-    const loadSeconds = (Date.now() - loadStart) / 1000;
     await page.getByRole('button', { name: `第${SOUNDS}号`, exact: false }).first().waitFor();
+    const loadSeconds = (Date.now() - loadStart) / 1000;
 
-    // Scrolling it: from the top at 48 points a frame, then from the middle; long frames as the browser reports them.
-    const scroll = (await grid.evaluate(`(el) => ${SCROLL}(el)`)) as { long: number[]; frames: number[] };
+    // Scrolling it from the top: 600 wheel steps of 48 points, then 100 fast ones of 1,500.
+    await page.mouse.wheel(0, -1e9);
+    await grid.evaluate(`(el) => new Promise((resolve) => { const f = () => (el.scrollTop === 0 ? setTimeout(resolve, 300) : requestAnimationFrame(f)); f(); })`);
+    await page.evaluate(RECORD_FRAMES);
+    for (let i = 0; i < 600; i++) await page.mouse.wheel(0, 48);
+    for (let i = 0; i < 100; i++) await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(300);
+    const scroll = (await page.evaluate('window.benchFrames()')) as { long: number[]; frames: number[] };
     const loafOver50 = scroll.long.filter((d) => d > 50);
     const worstFrame = Math.max(...scroll.frames);
 
