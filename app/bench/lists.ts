@@ -112,7 +112,13 @@ async function main(): Promise<void> {
     // Focused directly: the figure is the keystroke, not the tap that opens the keyboard.
     await input.focus();
 
-    // A keystroke: the character in the field, then the regrouped list's first row at the top.
+    // A keystroke: the character in the field, then the regrouped list's first row at the top; the
+    // browser's event timing tells how long the input event's handlers held the main thread.
+    await page.evaluate(`(() => {
+      window.benchInputs = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => e.name === 'input' && window.benchInputs.push(e.processingEnd - e.processingStart)))
+        .observe({ type: 'event', durationThreshold: 16 });
+    })()`);
     const chars: number[] = [];
     const lists: number[] = [];
     const rowAtTop = (name: string) => `() => {
@@ -129,6 +135,8 @@ async function main(): Promise<void> {
       lists.push(l);
       await page.waitForTimeout(100);
     }
+
+    const handlers = (await page.evaluate('window.benchInputs')) as number[];
 
     // A letter-bar touch until that letter's header sits at the top of the list ('#', the last group, cannot).
     const jumps: number[] = [];
@@ -165,10 +173,13 @@ async function main(): Promise<void> {
       let answered = false;
       const response = page
         .waitForResponse((r) => r.url().endsWith('/dongwu/') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(p), { timeout: 60_000 })
-        .then(() => (answered = true));
+        .then(() => {
+          answered = true;
+        });
+      response.catch(() => {}); // a timeout is reported by the await below, not as an unhandled rejection
       // Wheel turns down to the end, as a user would; the list asks for the next page there.
       for (let tries = 0; !answered; tries++) {
-        if (tries > 200) throw new Error(`page ${p} of the library was never asked for`);
+        if (tries > 600) throw new Error(`page ${p} of the library was never asked for`);
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(30);
       }
@@ -196,6 +207,11 @@ async function main(): Promise<void> {
         [
           [`Breed search, typed character painted (${chars.length} keys)`, `median ${ms(median(chars))}, worst ${ms(Math.max(...chars))}`, '≤ 16 ms'],
           [`Breed search, filtered list painted (${BREEDS} breeds)`, `median ${ms(median(lists))}, worst ${ms(Math.max(...lists))}`, '≤ 50 ms'],
+          [
+            'Breed search, input handlers on the main thread (event timing, keys over 16 ms)',
+            handlers.length ? `median ${ms(median(handlers))} over ${handlers.length} keys` : 'no key over 16 ms',
+            '—',
+          ],
           [`Letter-bar jump to the updated list (${jumps.length} jumps)`, `median ${ms(median(jumps))}, worst ${ms(Math.max(...jumps))}`, '≤ 16 ms'],
           [
             `Library scroll with ${SOUNDS} sounds (${scroll.frames.length} frames)`,
