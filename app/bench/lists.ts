@@ -180,6 +180,8 @@ async function main(): Promise<void> {
       // Wheel turns down to the end, as a user would; the list asks for the next page there.
       for (let tries = 0; !answered; tries++) {
         if (tries > 600) throw new Error(`page ${p} of the library was never asked for`);
+        // A load that failed on this busy machine waits for a tap on its footer, as a user would give.
+        if (tries % 100 === 99) await page.getByRole('button', { name: /^(上拉加载|加载失败)$/ }).click({ timeout: 2000 }).catch(() => {});
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(30);
       }

@@ -23,6 +23,7 @@ const blankDir = path.resolve(process.env.BENCH_BLANK_DIR ?? path.join(repoRoot,
 
 type Run = {
   fcp: number;
+  scriptEnd: number;
   barStart: number;
   barShown: number;
   bytes: number;
@@ -118,9 +119,12 @@ async function measure(browser: Browser, target: Target, returning: boolean): Pr
     await page.goto(`${target.service.url}/`);
     await page.waitForFunction(() => (window as unknown as { barMarks: { shown: number } }).barMarks.shown >= 0, null, { timeout: 30_000 });
     await net.idle();
-    const { marks, fcp } = await page.evaluate(() => ({
+    const { marks, fcp, scriptEnd } = await page.evaluate(() => ({
       marks: (window as unknown as { barMarks: { start: number; shown: number } }).barMarks,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      scriptEnd: Math.max(
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd),
+      ),
     }));
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -130,6 +134,7 @@ async function measure(browser: Browser, target: Target, returning: boolean): Pr
       net.done.filter((r) => r.type === type && local(r.url)).reduce((n, r) => n + brotliBytes(target.dist, new URL(r.url).pathname), 0);
     return {
       fcp,
+      scriptEnd,
       barStart: marks.start,
       barShown: marks.shown,
       bytes: net.done.reduce((n, r) => n + r.bytes, 0),
@@ -169,6 +174,7 @@ function rows(app: Run[], blank: Run[], returning: boolean): Row[] {
     row(`Bytes until network idle, every reply with headers (${returning ? 'returning user' : 'first launch'})`, (r) => r.bytes, kb, '≤ 1.6 ×', replies),
     row('Script bytes loaded at start (Brotli 11, as built)', (r) => r.scriptBr, kb, '≤ 1.2 ×'),
     row('Scripts and fonts loaded at start (Brotli 11, as built)', (r) => r.scriptBr + r.fontBr, kb, '—'),
+    row('Start script downloaded (its responseEnd)', (r) => r.scriptEnd, msText, '—'),
     row('First contentful paint', (r) => r.fcp, msText, '≤ 1.3 ×'),
     row('Bottom bar fully shown', (r) => r.barShown, msText, '—'),
     row('Bottom bar fully shown, minus the cross-fade', (r) => r.barStart, msText, '≤ 1.3 ×'),
