@@ -169,6 +169,7 @@ async function main(): Promise<void> {
     if (!box) throw new Error('no sound grid');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const loadStart = Date.now();
+    let stalls = 0;
     for (let p = 2; p <= pages; p++) {
       let answered = false;
       const response = page
@@ -180,8 +181,11 @@ async function main(): Promise<void> {
       // Wheel turns down to the end, as a user would; the list asks for the next page there.
       for (let tries = 0; !answered; tries++) {
         if (tries > 600) throw new Error(`page ${p} of the library was never asked for`);
-        // A load that failed on this busy machine waits for a tap on its footer, as a user would give.
-        if (tries % 100 === 99) await page.getByRole('button', { name: /^(上拉加载|加载失败)$/ }).click({ timeout: 2000 }).catch(() => {});
+        // A list that stopped asking at its end (or a failed load) is resumed by a tap on its footer.
+        if (tries % 100 === 99) {
+          stalls++;
+          await grid.getByRole('button', { name: /^(上拉加载|加载失败)$/ }).click({ timeout: 2000 }).catch(() => {});
+        }
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(30);
       }
@@ -202,7 +206,7 @@ async function main(): Promise<void> {
     const worstFrame = Math.max(...scroll.frames);
 
     const ms = (x: number) => `${x.toFixed(1)} ms`;
-    console.log(`long lists, ${BREEDS} breeds and ${SOUNDS} sounds from a bench-only content set (library loaded in ${loadSeconds.toFixed(0)} s)`);
+    console.log(`long lists, ${BREEDS} breeds and ${SOUNDS} sounds from a bench-only content set (library loaded in ${loadSeconds.toFixed(0)} s, ${stalls} stalls resumed by a footer tap)`);
     console.log(
       formatTable(
         ['Figure', 'Velmora', 'Goal'],
