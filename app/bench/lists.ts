@@ -109,8 +109,7 @@ async function main(): Promise<void> {
     await page.getByRole('tab', { name: '百科' }).tap();
     await page.getByRole('button', { name: firstShown(''), exact: true }).waitFor();
     const input = page.locator('input[aria-label="搜索品种"]');
-    // Focused directly: the figure is the keystroke, not the tap that opens the keyboard.
-    await input.focus();
+    await input.tap();
 
     // A keystroke: the character in the field, then the regrouped list's first row at the top; the
     // browser's event timing tells how long the input event's handlers held the main thread.
