@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -29,16 +30,22 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onEndReached' | 'List
   listRef?: RefObject<FlatList<T> | null>;
 };
 
+const END_THRESHOLD = 0.05;
+
 const texts: RefreshTexts = refreshTextsFor(deviceLocale());
 
 // The app's one pull-to-refresh list: a virtualised FlatList with a refresh header and a load-more footer.
-export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onScroll, onScrollBeginDrag, ...listProps }: Props<T>) {
+export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onScroll, onScrollBeginDrag, onContentSizeChange, onLayout, ...listProps }: Props<T>) {
   const header = useStore(controller.store, (s) => s.header);
   const footer = useStore(controller.store, (s) => s.footer);
   const ownRef = useRef<FlatList<T> | null>(null);
   const flatList = listRef ?? ownRef;
   // onEndReached also fires at mount when the first page does not fill the list: wait for the user.
   const userScrolled = useRef(false);
+  // The list calls onEndReached once per content length: one that came while a load was still settling
+  // would be lost, so it is noted and served once the footer is idle, if the end is still in view.
+  const endMissed = useRef(false);
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   useScrollMemory(() => flatList.current?.getScrollableNode());
 
   useEffect(() => {
@@ -57,6 +64,25 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
     if (!onLoading || !controller.beginLoading()) return;
     onLoading();
   }, [controller, onLoading]);
+
+  const endReached = useCallback(() => {
+    if (!userScrolled.current) return;
+    endMissed.current = controller.state.footer === 'loading';
+    startLoading();
+  }, [controller, startLoading]);
+
+  const resumeMissedEnd = useCallback(() => {
+    if (!endMissed.current || controller.state.footer !== 'idle') return;
+    const { offset, visible, content } = metrics.current;
+    if (content - visible - offset > visible * END_THRESHOLD) return;
+    endMissed.current = false;
+    startLoading();
+  }, [controller, startLoading]);
+
+  useEffect(() => {
+    if (footer === 'idle') resumeMissedEnd();
+    else if (footer !== 'loading') endMissed.current = false;
+  }, [footer, resumeMissedEnd]);
 
   const hasItems = (listProps.data?.length ?? 0) > 0;
   const footerView = useMemo(
@@ -80,16 +106,28 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
           alwaysBounceVertical
           {...listProps}
           ListFooterComponent={footerView}
-          onEndReachedThreshold={0.05}
-          onEndReached={() => {
-            if (userScrolled.current) startLoading();
+          onEndReachedThreshold={END_THRESHOLD}
+          onEndReached={endReached}
+          onLayout={(e: LayoutChangeEvent) => {
+            metrics.current.visible = e.nativeEvent.layout.height;
+            onLayout?.(e);
+          }}
+          onContentSizeChange={(w: number, h: number) => {
+            metrics.current.content = h;
+            resumeMissedEnd();
+            onContentSizeChange?.(w, h);
           }}
           onScrollBeginDrag={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
             userScrolled.current = true;
             onScrollBeginDrag?.(e);
           }}
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-            if (e.nativeEvent.contentOffset.y > 0) userScrolled.current = true;
+            const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+            if (contentOffset.y > 0) userScrolled.current = true;
+            metrics.current.offset = contentOffset.y;
+            if (layoutMeasurement) metrics.current.visible = layoutMeasurement.height;
+            if (contentSize) metrics.current.content = contentSize.height;
+            resumeMissedEnd();
             onScroll?.(e);
           }}
           scrollEventThrottle={16}

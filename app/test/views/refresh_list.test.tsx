@@ -41,6 +41,50 @@ describe('RefreshList', () => {
     expect(screen.getByText('加载中…')).toBeTruthy();
   });
 
+  // A scroll report with the list's metrics: the end is in view at offset 600 of a 1000 high content.
+  const scrolledTo = (y: number) => ({
+    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 300, height: 400 }, contentSize: { width: 300, height: 1000 } },
+  });
+
+  it.each([
+    ['still at the end: the next page is asked for', 600, 2],
+    ['scrolled away meanwhile: nothing more is asked', 100, 1],
+  ])('an end reached while a load settles, %s', (_, yAtIdle, loads) => {
+    const controller = new RefreshController();
+    const onLoading = jest.fn();
+    renderList(controller, { onLoading });
+    const list = screen.getByTestId('list');
+
+    fireEvent.scroll(list, scrolledTo(600));
+    fireEvent(list, 'onEndReached');
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // The list reports the end once more while the load is still running; the owner then ends the load.
+    fireEvent(list, 'onEndReached');
+    fireEvent.scroll(list, scrolledTo(yAtIdle));
+    act(() => controller.loadComplete());
+    expect(onLoading).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a missed end is served when the user scrolls back to it, not after no more data', () => {
+    const controller = new RefreshController();
+    const onLoading = jest.fn();
+    renderList(controller, { onLoading });
+    const list = screen.getByTestId('list');
+
+    fireEvent.scroll(list, scrolledTo(600));
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    fireEvent.scroll(list, scrolledTo(100));
+    act(() => controller.loadComplete());
+    fireEvent.scroll(list, scrolledTo(600));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+
+    fireEvent(list, 'onEndReached');
+    act(() => controller.loadNoData());
+    fireEvent.scroll(list, scrolledTo(600));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the footer state the owner reports; no more data stops loading until it is reset', () => {
     const controller = new RefreshController();
     const onLoading = jest.fn();
