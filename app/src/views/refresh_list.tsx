@@ -42,9 +42,9 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
   const flatList = listRef ?? ownRef;
   // onEndReached also fires at mount when the first page does not fill the list: wait for the user.
   const userScrolled = useRef(false);
-  // The list calls onEndReached once per content length: one that came while a load was still settling
-  // would be lost, so it is noted and served once the footer is idle, if the end is still in view.
-  const endMissed = useRef(false);
+  // The list's own end report comes once per content length and only once the last row is rendered: a
+  // page that arrived while the user sat at the end would never be followed by the next. The list's
+  // metrics tell the end as well, on every scroll and every change of the content's size.
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   useScrollMemory(() => flatList.current?.getScrollableNode());
 
@@ -65,24 +65,11 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
     onLoading();
   }, [controller, onLoading]);
 
-  const endReached = useCallback(() => {
-    if (!userScrolled.current) return;
-    endMissed.current = controller.state.footer === 'loading';
-    startLoading();
-  }, [controller, startLoading]);
-
-  const resumeMissedEnd = useCallback(() => {
-    if (!endMissed.current || controller.state.footer !== 'idle') return;
+  const checkEnd = useCallback(() => {
     const { offset, visible, content } = metrics.current;
-    if (content - visible - offset > visible * END_THRESHOLD) return;
-    endMissed.current = false;
-    startLoading();
+    if (!userScrolled.current || visible === 0 || controller.state.footer !== 'idle') return;
+    if (content - visible - offset <= visible * END_THRESHOLD) startLoading();
   }, [controller, startLoading]);
-
-  useEffect(() => {
-    if (footer === 'idle') resumeMissedEnd();
-    else if (footer !== 'loading') endMissed.current = false;
-  }, [footer, resumeMissedEnd]);
 
   const hasItems = (listProps.data?.length ?? 0) > 0;
   const footerView = useMemo(
@@ -107,14 +94,16 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
           {...listProps}
           ListFooterComponent={footerView}
           onEndReachedThreshold={END_THRESHOLD}
-          onEndReached={endReached}
+          onEndReached={() => {
+            if (userScrolled.current) startLoading();
+          }}
           onLayout={(e: LayoutChangeEvent) => {
             metrics.current.visible = e.nativeEvent.layout.height;
             onLayout?.(e);
           }}
           onContentSizeChange={(w: number, h: number) => {
             metrics.current.content = h;
-            resumeMissedEnd();
+            checkEnd();
             onContentSizeChange?.(w, h);
           }}
           onScrollBeginDrag={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -127,7 +116,7 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
             metrics.current.offset = contentOffset.y;
             if (layoutMeasurement) metrics.current.visible = layoutMeasurement.height;
             if (contentSize) metrics.current.content = contentSize.height;
-            resumeMissedEnd();
+            checkEnd();
             onScroll?.(e);
           }}
           scrollEventThrottle={16}

@@ -41,48 +41,51 @@ describe('RefreshList', () => {
     expect(screen.getByText('加载中…')).toBeTruthy();
   });
 
-  // A scroll report with the list's metrics: the end is in view at offset 600 of a 1000 high content.
-  const scrolledTo = (y: number) => ({
-    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 300, height: 400 }, contentSize: { width: 300, height: 1000 } },
+  // A scroll report with the list's metrics: 400 high, over a content of the given height.
+  const scrolledTo = (y: number, content = 1000) => ({
+    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 300, height: 400 }, contentSize: { width: 300, height: content } },
   });
 
   it.each([
-    ['still at the end: the next page is asked for', 600, 2],
-    ['scrolled away meanwhile: nothing more is asked', 100, 1],
-  ])('an end reached while a load settles, %s', (_, yAtIdle, loads) => {
+    ['scrolled on to the new end: the next page is asked for', 1200, 2],
+    ['scrolled only part of the way: nothing more is asked', 900, 1],
+  ])('after a page arrived at the end, without the list reporting its end again, %s', (_, y, loads) => {
     const controller = new RefreshController();
     const onLoading = jest.fn();
     renderList(controller, { onLoading });
     const list = screen.getByTestId('list');
 
     fireEvent.scroll(list, scrolledTo(600));
-    fireEvent(list, 'onEndReached');
     expect(onLoading).toHaveBeenCalledTimes(1);
-    // The list reports the end once more while the load is still running; the owner then ends the load.
-    fireEvent(list, 'onEndReached');
-    fireEvent.scroll(list, scrolledTo(yAtIdle));
+    // Still at the old end while the page is on its way, then the page grows the content.
+    fireEvent.scroll(list, scrolledTo(600));
     act(() => controller.loadComplete());
+    fireEvent(list, 'onContentSizeChange', 300, 1600);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(list, scrolledTo(y, 1600));
     expect(onLoading).toHaveBeenCalledTimes(loads);
   });
 
-  it('a missed end is served when the user scrolls back to it, not after no more data', () => {
+  it('at the end, nothing more is asked after no more data', () => {
     const controller = new RefreshController();
     const onLoading = jest.fn();
     renderList(controller, { onLoading });
     const list = screen.getByTestId('list');
 
     fireEvent.scroll(list, scrolledTo(600));
-    fireEvent(list, 'onEndReached');
-    fireEvent(list, 'onEndReached');
-    fireEvent.scroll(list, scrolledTo(100));
-    act(() => controller.loadComplete());
-    fireEvent.scroll(list, scrolledTo(600));
-    expect(onLoading).toHaveBeenCalledTimes(2);
-
-    fireEvent(list, 'onEndReached');
     act(() => controller.loadNoData());
     fireEvent.scroll(list, scrolledTo(600));
-    expect(onLoading).toHaveBeenCalledTimes(2);
+    fireEvent(list, 'onContentSizeChange', 300, 1000);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first page that does not fill the list asks for nothing until the user scrolls', () => {
+    const onLoading = jest.fn();
+    renderList(new RefreshController(), { onLoading });
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'onLayout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
+    fireEvent(list, 'onContentSizeChange', 300, 200);
+    expect(onLoading).not.toHaveBeenCalled();
   });
 
   it('shows the footer state the owner reports; no more data stops loading until it is reset', () => {
