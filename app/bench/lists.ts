@@ -102,7 +102,8 @@ async function main(): Promise<void> {
     return [...hits].sort((a, b) => order(a.zimu) - order(b.zimu))[0].name;
   };
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    // The timing checks are page code built from strings, which the service's content policy forbids.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', bypassCSP: true });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('velmora.gs', JSON.stringify({ key_policy: true })));
     await page.goto(`${service.url}/`);
