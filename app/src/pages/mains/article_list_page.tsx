@@ -10,7 +10,7 @@ import { colors } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { pushPage } from '../../routes/navigation';
 import { EmptyView } from '../../views/empty_view';
-import { NetImage } from '../../platform/net_image';
+import { NetImage } from '../../views/net_image';
 import { RefreshController, type ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { SearchField } from '../../views/search_field';

@@ -17,7 +17,7 @@ import { HttpController } from '../../controllers/http_controller';
 import { useScrollMemory } from '../../platform/scroll_memory';
 import { pushPage } from '../../routes/navigation';
 import { INDEX_LETTERS, IndexBar } from '../../views/index_bar';
-import { NetImage } from '../../platform/net_image';
+import { NetImage } from '../../views/net_image';
 import { SearchField } from '../../views/search_field';
 
 export const SUS_HEIGHT = 40;
