@@ -8,7 +8,7 @@ import { describeMasked } from '../common/log_mask';
 import { showToast } from '../common/overlay_store';
 import { isNotBlank } from '../extensions/string_ext';
 import { KEY_USER, LocalStore } from '../store/local_store';
-import { FAILURE_MSG, HttpController } from './http_controller';
+import { FAILURE_MSG, HttpController, registerSession } from './http_controller';
 
 export const USER_REFRESH_DELAY_MS = 1000;
 
@@ -119,6 +119,9 @@ export class UserController {
     }
   }
 }
+
+// The request layer asks the user singleton for the uid, creating it on its first request.
+registerSession(() => UserController.instance);
 
 /** The current user in a screen part; it re-renders on every setUser, also with the same record. */
 export function useUser(): UserBean | null {

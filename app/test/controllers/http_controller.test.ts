@@ -7,7 +7,8 @@ import { createServer } from 'node:net';
 import { UserBean } from '../../src/beans/user_bean';
 import { APP_ID } from '../../src/common/config';
 import { overlayStore } from '../../src/common/overlay_store';
-import { decodeUtf8, FAILURE_MSG, HttpController, type Params } from '../../src/controllers/http_controller';
+import { FAILURE_MSG, HttpController, type Params } from '../../src/controllers/http_controller';
+import { decodeUtf8 } from '../../src/platform/utf8_text';
 import { UserController } from '../../src/controllers/user_controller';
 import { LocalStore } from '../../src/store/local_store';
 import { json, okEnvelope, startTestServer, useNodeFetch, type TestServer } from './support/test_server';
@@ -202,6 +203,55 @@ describe('replies and failures', () => {
     expect((await http.post(`${server.origin}/hop/6`)).status).toBe(-999);
     expect(server.received).toHaveLength(6);
     expect(lines()).toContain('more than 5 redirects, null');
+  });
+});
+
+describe('failure kinds', () => {
+  it.each([
+    ['500', raw(500, 'boom'), 'http'],
+    ['204', raw(204), 'not-200'],
+    ['a body that is not JSON', raw(200, '<html>'), 'bad-json'],
+    ['a JSON array', raw(200, '[1,2]'), 'bad-envelope'],
+    ['a msg that is a number', raw(200, '{"status":0,"msg":5}'), 'bad-envelope'],
+  ])('%s', async (_name, handler, kind) => {
+    server.handle(handler);
+    const outcome = await http.request('dongwu/');
+    expect(outcome.ok ? null : outcome.failure.kind).toBe(kind);
+    expect(lines().filter((l) => !l.startsWith('tarnwick: '))).toEqual([]);
+  });
+
+  it('tells a timeout, a refused connection, too many redirects and a parameter that cannot be sent apart', async () => {
+    const kindOf = async (path: string, options?: Parameters<typeof http.request>[1]) => {
+      const outcome = await http.request(path, options);
+      return outcome.ok ? null : outcome.failure.kind;
+    };
+    http.configure({ sendTimeoutMs: 150 });
+    server.handle(() => {});
+    expect(await kindOf('dongwu/')).toBe('timeout');
+
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as { port: number };
+    await new Promise((r) => probe.close(r));
+    expect(await kindOf(`http://127.0.0.1:${port}/x`)).toBe('network');
+
+    server.handle((_req, res) => {
+      res.writeHead(307, { Location: '/again' });
+      res.end();
+    });
+    expect(await kindOf('dongwu/')).toBe('redirects');
+    expect(await kindOf('dongwu/', { params: { name: '\ud800' } })).toBe('bad-params');
+  });
+
+  it('answers a build without a service address at once, sending nothing', async () => {
+    http.configure({ baseUrl: '/api/app' });
+    try {
+      const outcome = await http.request('dongwu/');
+      expect(outcome.ok ? null : outcome.failure.kind).toBe('not-configured');
+    } finally {
+      http.configure({ baseUrl: server.baseUrl });
+    }
+    expect(server.received).toHaveLength(0);
   });
 });
 
