@@ -20,13 +20,15 @@ const petVoice = require('../../../assets/images/pet_voice.png');
 const MIC_ASPECT = 200 / 300;
 
 export const TRANSLATE_PAUSE_MS = 3000;
+/** The translator's `state`; STATE_TEXTS holds the line shown for each. */
+export const TranslatorStep = { idle: 0, recording: 1, translating: 2, playing: 3 } as const;
 const STATE_TEXTS = ['', '正在录音', '智能系统正在翻译', '正在播放'] as const;
 
 type TranslatorState = { isPet: boolean; state: number };
 
 // Nothing is recorded: the recording state is only shown, and the request carries only the kind wanted.
 class Tab1PageState {
-  readonly store: StoreApi<TranslatorState> = createStore<TranslatorState>(() => ({ isPet: false, state: 0 }));
+  readonly store: StoreApi<TranslatorState> = createStore<TranslatorState>(() => ({ isPet: false, state: TranslatorStep.idle }));
   readonly player: SoundPlayer = createSoundPlayer();
 
   get stateDesc(): string {
@@ -39,11 +41,11 @@ class Tab1PageState {
   }
 
   startRecording(): void {
-    this.store.setState({ state: 1 });
+    this.store.setState({ state: TranslatorStep.recording });
   }
 
   stopRecording(): void {
-    this.store.setState({ state: 2 });
+    this.store.setState({ state: TranslatorStep.translating });
     void this.translating();
   }
 
@@ -55,10 +57,10 @@ class Tab1PageState {
     const sound = res.status === 0 ? soundOf(res.results) : null;
     if (!sound) {
       showToast('翻译失败，请重试');
-      this.store.setState({ state: 0 });
+      this.store.setState({ state: TranslatorStep.idle });
       return;
     }
-    this.store.setState({ state: 3 });
+    this.store.setState({ state: TranslatorStep.playing });
     void this.play(sound);
   }
 
@@ -66,7 +68,7 @@ class Tab1PageState {
     return playSound(s, {
       player: this.player,
       failureToast: '翻译失败,请重试',
-      onFailed: () => this.store.setState({ state: 0 }),
+      onFailed: () => this.store.setState({ state: TranslatorStep.idle }),
       stop: () => this.stop(),
     });
   }
@@ -74,7 +76,7 @@ class Tab1PageState {
   stop(): void {
     void this.player.stopPlayer();
     void this.player.closePlayer();
-    this.store.setState({ state: 0 });
+    this.store.setState({ state: TranslatorStep.idle });
   }
 }
 
@@ -136,7 +138,7 @@ function VoiceButton({ page, isPet }: { page: Tab1PageState; isPet: boolean }) {
 }
 
 function StatusLine({ page, isPet }: { page: Tab1PageState; isPet: boolean }) {
-  const active = useStore(page.store, (s) => s.isPet === isPet && s.state !== 0);
+  const active = useStore(page.store, (s) => s.isPet === isPet && s.state !== TranslatorStep.idle);
   useStore(page.store, (s) => s.state);
   if (!active) return <Text style={[styles.status, styles.statusLine]}>{isPet ? '长按录猫语' : '长按说话'}</Text>;
   return (
