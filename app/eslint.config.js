@@ -18,4 +18,6 @@ module.exports = defineConfig([
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // The app prints only through its log writer; scripts and tests print as they like.
+  { files: ['src/**'], ignores: ['src/common/log.ts'], rules: { 'no-console': 'error' } },
 ]);

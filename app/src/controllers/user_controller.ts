@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isJsonObject } from '../beans/response_bean';
 import { UserBean } from '../beans/user_bean';
-import { logWriter } from '../common/log';
+import { logWriter, printLine } from '../common/log';
 import { describeMasked } from '../common/log_mask';
 import { showToast } from '../common/overlay_store';
 import { isNotBlank } from '../extensions/string_ext';
@@ -113,7 +113,7 @@ export class UserController {
     } catch (e) {
       // Only the field's name: its value may be the uid or the phone number.
       const field = e instanceof Error ? e.message.split(':')[0] : 'unreadable';
-      console.log(`${KEY_USER} is no user record (${field}), removed`);
+      printLine(`${KEY_USER} is no user record (${field}), removed`);
       void this._store().remove(KEY_USER);
       return new UserBean();
     }

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { backButton, showToast } from '../../common/common';
 import { formatDate } from '../../common/date_text';
 import { showTextFieldDialog } from '../../common/dialogs';
+import { printLine } from '../../common/log';
 import { pickSquarePhoto } from '../../common/pick_square_photo';
 import { useScreenSize } from '../../common/screen';
 import { accent, colors } from '../../common/theme';
@@ -68,7 +69,7 @@ export function EditPetPage({ route }: Props) {
       if (path !== null && shown.current) setPic(path);
     } catch (e) {
       // The photo step ends without a message; the photo shown stays as it was.
-      console.log(`pet photo not changed: ${String(e)}`);
+      printLine(`pet photo not changed: ${String(e)}`);
     }
   };
 
@@ -90,7 +91,7 @@ export function EditPetPage({ route }: Props) {
       closeWithResult(resultId, pet);
     } catch (e) {
       saved.current = false;
-      console.log(`pet not saved: ${String(e)}`);
+      printLine(`pet not saved: ${String(e)}`);
       showToast(SAVE_FAILED_TOAST);
     }
   };

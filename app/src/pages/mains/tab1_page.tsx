@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { JsonValue } from '../../beans/response_bean';
 import { showToast } from '../../common/common';
+import { printLine } from '../../common/log';
 import { HttpController } from '../../controllers/http_controller';
 import { createSoundPlayer, type SoundPlayer } from '../../platform/audio_player';
 import { HoldButton } from '../../views/hold_button';
@@ -86,7 +87,7 @@ function soundOf(results: JsonValue | undefined): PetSoundBean | null {
   try {
     return PetSoundBean.fromJson(results);
   } catch (e) {
-    console.log(String(e));
+    printLine(String(e));
     return null;
   }
 }

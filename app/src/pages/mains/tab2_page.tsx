@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { textField as checkedText } from '../../beans/json_text';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../beans/response_bean';
 import { showToast } from '../../common/common';
+import { printLine } from '../../common/log';
 import { useScreenSize } from '../../common/screen';
 import { accent, colors } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
@@ -50,7 +51,7 @@ function soundOf(item: JsonValue, index: number): PetSoundBean[] {
     if (!isJsonObject(item)) throw new TypeError(`not an object: ${JSON.stringify(item)}`);
     return [PetSoundBean.fromJson(item)];
   } catch (e) {
-    console.log(`sound ${index} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    printLine(`sound ${index} skipped: ${e instanceof Error ? e.message : String(e)}`);
     return [];
   }
 }

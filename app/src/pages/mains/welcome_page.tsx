@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { logWriter } from '../../common/log';
+import { logWriter, printLine } from '../../common/log';
 import { requestStartPermissions } from '../../platform/permissions';
 import { lockPortrait } from '../../platform/orientation';
 import { replaceAllWith } from '../../routes/navigation';
@@ -14,7 +14,7 @@ export async function init(): Promise<void> {
     (answer) => answer.location,
     () => false,
   );
-  if (!location) console.log('无位置权限');
+  if (!location) printLine('无位置权限');
   replaceAllWith('/mainpage');
 }
 
