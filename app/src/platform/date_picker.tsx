@@ -95,3 +95,8 @@ const styles = StyleSheet.create({
   button: { minWidth: 64, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   label: { color: accent, fontSize: 16 },
 });
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type DatePickerPlatform = {
+  useDatePicker: (options: DatePickerOptions) => DatePicker;
+};

@@ -22,3 +22,9 @@ export async function getAppInfo(): Promise<{ name: string; version: string }> {
     version: Application.nativeApplicationVersion ?? '',
   };
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type DevicePlatform = {
+  getDeviceId: () => Promise<string>;
+  getAppInfo: () => Promise<{ name: string; version: string }>;
+};

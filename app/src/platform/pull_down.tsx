@@ -37,3 +37,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   result: { position: 'absolute', left: 0, right: 0, top: 0, height: 60, justifyContent: 'center', backgroundColor: '#FFFFFFE6' },
 });
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type PullDownPlatform = {
+  PullDown: (props: PullDownProps) => ReactElement;
+};

@@ -69,3 +69,12 @@ export async function openSoundSource(path: string): Promise<SoundSource> {
   if (!named.exists) file.copySync(named);
   return { uri: named.uri, release: none };
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type SoundCachePlatform = {
+  getTemporaryDirectory: () => Promise<string>;
+  fileExists: (path: string) => boolean;
+  downloadFile: (url: string, path: string, onProgress?: DownloadProgress) => Promise<DownloadResult>;
+  deleteFile: (path: string) => Promise<void>;
+  openSoundSource: (path: string) => Promise<SoundSource>;
+};

@@ -9,3 +9,8 @@ const decoder = new Decoder('utf-8', { ignoreBOM: true });
 export function decodeUtf8(bytes: Uint8Array): string {
   return decoder.decode(bytes);
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type Utf8TextPlatform = {
+  decodeUtf8: (bytes: Uint8Array) => string;
+};
