@@ -15,7 +15,7 @@ export function BackButton() {
       hitSlop={8}
       onPress={() => navigation.goBack()}
     >
-      <Ionicons name="chevron-back" size={26} color={colors.black87} />
+      <Ionicons name="chevron-back" size={26} color={colors.textPrimary} />
     </Pressable>
   );
 }

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { ArticleBean } from '../../beans/article_bean';
 import { showToast } from '../../common/common';
 import { useScreenSize } from '../../common/screen';
-import { colors } from '../../common/theme';
+import { colors, fontSizes, spacing } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { pushPage } from '../../routes/navigation';
 import { EmptyView } from '../../views/empty_view';
@@ -17,7 +17,7 @@ import { SearchField } from '../../views/search_field';
 
 export const EMPTY_ARTICLES = '好像什么都还没有~';
 
-const CARD_MARGIN_X = 15;
+const CARD_MARGIN_X = spacing.gutter;
 const CARD_MARGIN_Y = 5;
 const PICTURE_FRAME = 75;
 const PICTURE_ASPECT = 242 / 161;
@@ -160,21 +160,21 @@ export function ArticleListPage({ classid }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   card: {
     height: CARD_HEIGHT,
     paddingHorizontal: CARD_MARGIN_X,
     paddingVertical: CARD_MARGIN_Y,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.pressed },
   frame: { height: PICTURE_FRAME, alignItems: 'center', justifyContent: 'center' },
-  picture: { backgroundColor: '#EEEEEE' },
+  picture: { backgroundColor: colors.placeholder },
   gap: { width: 5 },
   texts: { justifyContent: 'flex-start', alignItems: 'flex-start' },
-  title: { fontSize: 14, color: colors.black87 },
+  title: { fontSize: fontSizes.body, color: colors.textPrimary },
   titleGap: { height: 3 },
-  description: { fontSize: 12, color: colors.black54 },
+  description: { fontSize: fontSizes.caption, color: colors.textSecondary },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
 });

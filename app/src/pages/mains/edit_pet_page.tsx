@@ -9,7 +9,7 @@ import { showTextFieldDialog } from '../../common/dialogs';
 import { printLine } from '../../common/log';
 import { pickSquarePhoto } from '../../common/pick_square_photo';
 import { useScreenSize } from '../../common/screen';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, spacing } from '../../common/theme';
 import { isNotBlank } from '../../extensions/string_ext';
 import { useDatePicker } from '../../platform/date_picker';
 import { copyToDocuments, getDocumentsPath } from '../../platform/documents_dir';
@@ -132,7 +132,7 @@ function Tile({ label, tail, onTap }: { label: string; tail: ReactNode; onTap?: 
       <Text style={styles.label}>{label}</Text>
       <View style={styles.fill} />
       {tail}
-      {onTap && <Ionicons name="chevron-forward" size={20} color={colors.grey} />}
+      {onTap && <Ionicons name="chevron-forward" size={20} color={colors.icon} />}
     </>
   );
   if (!onTap) {
@@ -158,7 +158,7 @@ function Tile({ label, tail, onTap }: { label: string; tail: ReactNode; onTap?: 
 function Value({ text, prompt }: { text: string | undefined; prompt: string }) {
   const set = isNotBlank(text);
   return (
-    <Text style={[styles.value, { color: set ? colors.black87 : colors.black54 }]} numberOfLines={1}>
+    <Text style={[styles.value, { color: set ? colors.textPrimary : colors.textSecondary }]} numberOfLines={1}>
       {set ? text : prompt}
     </Text>
   );
@@ -175,7 +175,7 @@ function SexChoice({ sex, onChoose }: { sex: string | undefined; onChoose: (sex:
       {SEXES.map(({ value, label }, i) => (
         <Pressable
           key={value}
-          style={[styles.sex, i > 0 && styles.sexGap, { backgroundColor: sex === value ? accent : colors.grey }]}
+          style={[styles.sex, i > 0 && styles.sexGap, { backgroundColor: sex === value ? accent : colors.icon }]}
           accessibilityRole="radio"
           accessibilityLabel={label}
           accessibilityState={{ selected: sex === value }}
@@ -189,18 +189,18 @@ function SexChoice({ sex, onChoose }: { sex: string | undefined; onChoose: (sex:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   head: { alignSelf: 'center', marginVertical: 15 },
   divider: { height: 1, backgroundColor: colors.divider },
-  tile: { height: 56, paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
-  pressed: { backgroundColor: '#F2F2F2' },
-  label: { fontSize: 15, color: colors.black87 },
+  tile: { height: spacing.rowHeight, paddingHorizontal: spacing.gutter, paddingVertical: 10, backgroundColor: colors.surface, flexDirection: 'row', alignItems: 'center' },
+  pressed: { backgroundColor: colors.pressedTile },
+  label: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   fill: { flex: 1 },
-  value: { fontSize: 15, maxWidth: '65%' },
+  value: { fontSize: fontSizes.subtitle, maxWidth: '65%' },
   sexes: { flexDirection: 'row' },
   sex: { width: 56, height: 28, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   sexGap: { marginLeft: 10 },
-  sexText: { color: '#FFFFFF', fontSize: 14 },
+  sexText: { color: colors.onAccent, fontSize: fontSizes.body },
   save: { height: 44, marginTop: 30, alignSelf: 'center', borderRadius: 50, backgroundColor: accent, alignItems: 'center', justifyContent: 'center' },
-  saveText: { color: '#FFFFFF', fontSize: 18 },
+  saveText: { color: colors.onAccent, fontSize: fontSizes.title },
 });

@@ -6,6 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonValue } from '../../beans/response_bean';
 import { showToast } from '../../common/common';
 import { printLine } from '../../common/log';
+import { colors, fontSizes, spacing } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { createSoundPlayer, type SoundPlayer } from '../../platform/audio_player';
 import { HoldButton } from '../../views/hold_button';
@@ -151,16 +152,16 @@ function StatusLine({ page, isPet }: { page: Tab1PageState; isPet: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   column: { flex: 1, paddingTop: 20, paddingBottom: 30, gap: 20 },
-  card: { flex: 1, flexDirection: 'row', marginHorizontal: 15, borderRadius: 25, overflow: 'hidden' },
-  personCard: { backgroundColor: '#AEE6F6' },
-  petCard: { backgroundColor: '#F6AAAE' },
+  card: { flex: 1, flexDirection: 'row', marginHorizontal: spacing.gutter, borderRadius: 25, overflow: 'hidden' },
+  personCard: { backgroundColor: colors.personCard },
+  petCard: { backgroundColor: colors.petCard },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mic: { height: 100, aspectRatio: MIC_ASPECT },
   buttonBox: { alignItems: 'center' },
   voice: { width: 120, height: 120, alignItems: 'center', justifyContent: 'flex-end' },
-  voiceLabel: { color: '#FFFFFF', fontSize: 20, marginBottom: 10 },
+  voiceLabel: { color: colors.onAccent, fontSize: fontSizes.heading, marginBottom: 10 },
   statusLine: { marginTop: 5, flexDirection: 'row', alignItems: 'flex-end' },
-  status: { color: '#FFFFFF', fontSize: 14 },
+  status: { color: colors.onAccent, fontSize: fontSizes.body },
 });

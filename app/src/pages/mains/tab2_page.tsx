@@ -8,7 +8,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../beans/respo
 import { showToast } from '../../common/common';
 import { printLine } from '../../common/log';
 import { useScreenSize } from '../../common/screen';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, spacing } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { EmptyView } from '../../views/empty_view';
 import { Marquee } from '../../views/marquee';
@@ -82,7 +82,7 @@ class Tab2PageState {
 }
 
 const ROW_GAP = 10;
-const SIDE = 15;
+const SIDE = spacing.gutter;
 
 export function Tab2Page() {
   const [page] = useState(() => new Tab2PageState());
@@ -135,7 +135,7 @@ function SoundCard({ sound: s, onPress }: { sound: PetSoundBean; onPress: (s: Pe
   return (
     <Pressable
       style={styles.card}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      android_ripple={{ color: colors.rippleOnAccent }}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={() => onPress(s)}
@@ -177,30 +177,30 @@ function NowPlayingBar({ library }: { library: LibraryPlayer }) {
         </View>
         <Marquee text={`当前播放: ${current?.name ?? ''}`} gap={width - 80} style={styles.barText} />
         <Pressable style={styles.slot} accessibilityRole="button" accessibilityLabel="关闭" onPress={library.close}>
-          <Ionicons name="close" size={24} color={colors.black54} />
+          <Ionicons name="close" size={24} color={colors.textSecondary} />
         </Pressable>
       </View>
       <View style={styles.track} accessible accessibilityRole="progressbar" accessibilityLabel={fetching ? '下载进度' : '播放进度'} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
-        <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: fetching ? '#82B1FF' : accent }]} />
+        <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: fetching ? colors.downloading : accent }]} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   listBox: { flex: 1, marginVertical: 10 },
   columns: { paddingHorizontal: SIDE, gap: ROW_GAP },
   emptyContent: { flexGrow: 1 },
   card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 15, backgroundColor: accent, paddingHorizontal: 10, overflow: 'hidden' },
   soundIcon: { width: 20, height: 20 },
-  cardText: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  cardText: { flex: 1, color: colors.onAccent, fontSize: fontSizes.body },
   petIcon: { width: 36, height: 36 },
   bar: { height: 44, alignSelf: 'center' },
   barRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slot: { width: 44, height: 42, alignItems: 'center', justifyContent: 'center' },
   iconButton: { width: 44, height: 42, alignItems: 'center', justifyContent: 'center' },
-  barText: { fontSize: 15, fontWeight: 'bold', color: colors.black87 },
-  track: { height: 2, backgroundColor: '#EEEEEE' },
+  barText: { fontSize: fontSizes.subtitle, fontWeight: 'bold', color: colors.textPrimary },
+  track: { height: 2, backgroundColor: colors.placeholder },
   fill: { height: 2 },
 });

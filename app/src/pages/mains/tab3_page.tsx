@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useScreenSize } from '../../common/screen';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes } from '../../common/theme';
 import { useScrollMemory } from '../../platform/scroll_memory';
 import { KeyboardDismiss } from '../../views/keyboard_dismiss';
 import { TopBar } from '../../views/top_bar';
@@ -175,14 +175,14 @@ function SubTab({ label, selected, onPress }: { label: string; selected: boolean
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   slot: { height: '100%' },
   tabBar: { width: TAB_BAR_WIDTH, height: '100%', flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabText: { fontSize: 15, fontWeight: '500', marginBottom: 8 },
-  tabTextOn: { color: colors.black87 },
-  tabTextOff: { color: 'rgba(0,0,0,0.6)' },
+  tabText: { fontSize: fontSizes.subtitle, fontWeight: '500', marginBottom: 8 },
+  tabTextOn: { color: colors.textPrimary },
+  tabTextOff: { color: colors.textUnselected },
   indicator: { height: INDICATOR_HEIGHT, backgroundColor: accent, marginBottom: 4 },
   indicatorOff: { backgroundColor: 'transparent' },
 });
