@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { ResponseBean, type JsonValue } from '../../src/beans/response_bean';
 import { FAILURE_MSG, HttpController } from '../../src/controllers/http_controller';
 import { KIND_ROW_HEIGHT, PetKindPage, SUS_HEIGHT } from '../../src/pages/mains/pet_kind_page';
 import { pushPage } from '../../src/routes/navigation';
+import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/routes/navigation', () => ({ pushPage: jest.fn() }));
 
@@ -20,7 +21,7 @@ const BREEDS: JsonValue = [
 
 async function renderWith(reply: ResponseBean) {
   const post = jest.spyOn(HttpController.instance, 'post').mockResolvedValue(reply);
-  render(<PetKindPage />);
+  renderPage(PetKindPage);
   await act(async () => {});
   return post;
 }
