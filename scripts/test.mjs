@@ -77,6 +77,7 @@ await Promise.all([
   step('typecheck app', bin('tsc'), ['--noEmit', '-p', 'app']),
   step('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']),
   step('eslint', bin('eslint'), ['.'], { cwd: appDir }),
+  step('formatting', bin('prettier'), ['--check', '.']),
   step('unit and component tests', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], { cwd: appDir, parse: jestCounts(jestReport) }),
   step('service tests', 'npm', ['test', '-w', 'server'], { parse: nodeTestCounts }),
   step('content tests', 'node', ['--test', 'server/content/tools/'], { parse: nodeTestCounts }),
