@@ -7,7 +7,7 @@ const black54 = 'rgba(0,0,0,0.54)';
 
 export const colors = {
   accent,
-  /** Text and icons on the accent colour and on the coloured cards. */
+  /** Text and icons on the accent colour, the coloured cards and dark fills. */
   onAccent: '#FFFFFF',
   /** Pages, cards, sheets and rows. */
   surface: '#FFFFFF',
