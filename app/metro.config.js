@@ -8,4 +8,21 @@ config.resolver.assetExts.push('html');
 // A cache of this checkout's own: the machine-wide one keeps absolute paths of other checkouts.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 
+const inPackage = (origin, name) => origin.includes(`${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`);
+
+// Requests answered by files of the app instead of the package's own.
+const redirects = [
+  // Only the Ionicons glyphs the app draws (tools/icons/subset.mjs), under the same family name.
+  { from: '@react-native-vector-icons/ionicons', request: '../../glyphmaps/Ionicons.json', to: 'assets/fonts/ionicons.json' },
+  { from: '@react-native-vector-icons/ionicons', request: '../../fonts/Ionicons.ttf', to: 'assets/fonts/Ionicons.ttf' },
+  { from: '@react-navigation/stack', request: '../InteractionManager', to: 'metro/stack_interaction_manager.web.js', platform: 'web' },
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const hit = redirects.find(
+    (r) => r.request === moduleName && (!r.platform || r.platform === platform) && inPackage(context.originModulePath, r.from),
+  );
+  return context.resolveRequest(context, hit ? path.join(__dirname, hit.to) : moduleName, platform);
+};
+
 module.exports = config;

@@ -1,42 +1,62 @@
-// Prints the project's measurements: web bundle size, then every script in app/bench/.
+// Prints the project's measurements: builds the web app and the blank peer app in bench/blank the
+// same way, then runs every script in app/bench/.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { appDir, ensureInstalled, ensureWebBuild, findChromium, webDist } from './lib.mjs';
+import { appDir, ensureInstalled, ensureWebBuild, findChromium, root, webDist } from './lib.mjs';
 
 ensureInstalled();
 ensureWebBuild();
 
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const p = path.join(dir, name);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
+const blankDir = path.join(root, 'bench', 'blank');
+const blankDist = path.join(blankDir, 'dist');
+
+function run(cmd, args, cwd) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (exit ${r.status})`);
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const js = walk(webDist).filter((f) => f.endsWith('.js'));
-let raw = 0;
-let gz = 0;
-for (const f of js) {
-  const data = readFileSync(f);
-  raw += data.length;
-  gz += gzipSync(data).length;
+// The peer keeps its own lock file outside the workspaces: installed and rebuilt only when it changed.
+function ensureBlankBuild() {
+  const lock = path.join(blankDir, 'package-lock.json');
+  const mark = path.join(blankDir, 'node_modules', '.package-lock.json');
+  if (!existsSync(mark) || statSync(mark).mtimeMs < statSync(lock).mtimeMs) {
+    console.log('Installing the blank app (npm ci)…');
+    run('npm', ['ci', '--no-audit', '--no-fund'], blankDir);
+  }
+  const hash = createHash('sha256');
+  for (const name of readdirSync(blankDir).filter((n) => /\.(js|json)$/.test(n)).sort()) hash.update(name).update(readFileSync(path.join(blankDir, name)));
+  hash.update(readFileSync(path.join(root, 'scripts', 'build-web.mjs')));
+  const digest = hash.digest('hex');
+  const buildMark = path.join(blankDist, '.source-hash');
+  if (existsSync(buildMark) && readFileSync(buildMark, 'utf8') === digest) return;
+  console.log('Building the blank app…');
+  run(process.execPath, [path.join(root, 'scripts', 'build-web.mjs'), blankDir, blankDist], root);
+  writeFileSync(buildMark, digest);
 }
-console.log(`web bundle: ${js.length} script file(s), ${kb(raw)} minified, ${kb(gz)} gzipped`);
+
+ensureBlankBuild();
 
 const benchDir = path.join(appDir, 'bench');
-const scripts = readdirSync(benchDir).filter((f) => /\.(mjs|ts)$/.test(f)).sort();
+const only = process.argv.slice(2);
+const scripts = readdirSync(benchDir)
+  .filter((f) => /\.(mjs|ts)$/.test(f) && f !== 'table.ts')
+  .filter((f) => only.length === 0 || only.some((o) => f.startsWith(o)))
+  .sort();
 const chromium = findChromium();
 for (const s of scripts) {
   console.log(`\n== ${s}`);
-  const args = s.endsWith('.ts') ? ['--import', 'tsx', path.join(benchDir, s)] : [path.join(benchDir, s)];
-  const r = spawnSync(process.execPath, args, {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(benchDir, s)], {
     stdio: 'inherit',
     cwd: appDir,
-    env: { ...process.env, VELMORA_WEB_DIR: webDist, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) },
+    env: {
+      ...process.env,
+      VELMORA_WEB_DIR: webDist,
+      BENCH_BLANK_DIR: blankDir,
+      ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+    },
   });
   if (r.status !== 0) process.exitCode = 1;
 }

@@ -1,23 +1,30 @@
 // Exports the web app into app/dist, makes it an installable app with a service worker, and writes Brotli
 // and gzip copies of its text files and font beside them, which the service hands to browsers that accept them.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { appDir, bin, webDist } from './lib.mjs';
+import { appDir, bin, webDist as appDist } from './lib.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 import { writeWebAppFiles } from './web-app.mjs';
 
-const r = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webDist], {
-  cwd: appDir,
+// `build-web.mjs [projectDir outDir]` builds another Expo project the same way (the bench's peer app).
+const [projectDir = appDir, webDist = appDist] = process.argv.slice(2).map((p) => path.resolve(p));
+const ownExpo = path.join(projectDir, 'node_modules', '.bin', 'expo');
+
+const r = spawnSync(existsSync(ownExpo) ? ownExpo : bin('expo'), ['export', '-p', 'web', '--output-dir', webDist], {
+  cwd: projectDir,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1' },
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
 
-await writeWebAppFiles(webDist);
-await writeServiceWorker(webDist);
+// The bench's peer app stays a plain export.
+if (projectDir === appDir) {
+  await writeWebAppFiles(webDist);
+  await writeServiceWorker(webDist);
+}
 
 const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|ttf|svg|ico|map)$/;
 

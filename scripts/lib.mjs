@@ -30,7 +30,7 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const WEB_INPUTS = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/metro.config.js', 'app/locales', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/web-app.mjs', 'scripts/service-worker.mjs'];
+const WEB_INPUTS = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/metro.config.js', 'app/metro', 'app/.env', 'app/locales', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/web-app.mjs', 'scripts/service-worker.mjs'];
 
 function hashTree(hash, p) {
   const st = statSync(p);

@@ -96,6 +96,7 @@ await Promise.all([
 ]);
 
 if (webBuilt) {
+  await step('web size budget', 'node', ['--test', 'scripts/web_size.test.mjs'], { parse: nodeTestCounts });
   rmSync(e2eReport, { force: true });
   await step('browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
     cwd: appDir,

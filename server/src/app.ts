@@ -4,12 +4,18 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
+import helmet from 'helmet';
 import { openDatabase } from './db.ts';
 import { loadContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { SlidingWindowLimiter } from './limiter.ts';
 import { type Ctx, DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
-import { Refusal, Status, type Envelope } from './envelope.ts';
+import { type Envelope, Refusal, Serialized, Status } from './envelope.ts';
+import { ReplyCache } from './replies.ts';
+import type { UploadCheck } from './upload.ts';
+import { UploadReaders } from './workers.ts';
+import { checkWritable, removeOrphans, storageCause } from './storage.ts';
+import { addressGroup } from './address.ts';
 import { ParamReader, toParams } from './params.ts';
 import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './paths.ts';
 import { userEndpoint } from './routes/users.ts';
@@ -40,8 +46,11 @@ export interface BuildOptions {
   limits?: Partial<Limits>;
   /** Extra CORS origins allowed besides any localhost origin and the public URL's origin. */
   corsOrigins?: string[];
-  /** Passed to Fastify: trust X-Forwarded-* from a reverse proxy. Default false. */
-  trustProxy?: boolean | string;
+  /**
+   * Who may set X-Forwarded-*: a number of proxy hops in front of the service, or the proxies'
+   * addresses and CIDR ranges. The client address is the rightmost untrusted one. Default false.
+   */
+  trustProxy?: false | number | string[];
   /** Fastify logger option. Default false. */
   logger?: boolean;
   /** Service diagnostics (content warnings, SMS failures). Default `console.warn`. */
@@ -49,6 +58,10 @@ export interface BuildOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** The checked picture of an upload form, read by an upload reader thread. */
+    upload: UploadCheck | null;
+  }
   interface FastifyInstance {
     velmora: { ctx: Ctx; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
   }
@@ -65,7 +78,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 const CONTENT_MEDIA_RE =
   /^\/(?:sounds|images)\/(?:[A-Za-z0-9_.-]+\/)*[A-Za-z0-9_.-]+\.(?:mp3|m4a|aac|wav|ogg|jpe?g|png|webp|gif)$/i;
 
-type Endpoint = (ctx: Ctx, p: ParamReader, request: FastifyRequest) => Envelope | Promise<Envelope>;
+type Reply = Envelope | Serialized;
+type Endpoint = (ctx: Ctx, p: ParamReader, request: FastifyRequest) => Reply | Promise<Reply>;
 
 function isLocalOrigin(origin: string): boolean {
   try {
@@ -83,8 +97,63 @@ function normalisedPath(url: string): string {
   return (q === -1 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
 }
 
-function envelope(reply: FastifyReply, env: Envelope, httpStatus = 200): FastifyReply {
-  return reply.code(httpStatus).type('application/json; charset=utf-8').send(env);
+// Fastify refuses a bare hop count; the service is only reachable through its proxies when one is set.
+function trustedHops(setting: false | number | string[]): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return setting > 0 ? (_addr, hop) => hop < setting : false;
+}
+
+/** What the web app needs: its own scripts, the inline styles its toolkit writes, pictures and sounds as blobs. */
+function contentPolicy(publicOrigin: string | undefined): Record<string, string[]> {
+  const media = publicOrigin ? ["'self'", publicOrigin] : ["'self'"];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...media, 'blob:', 'data:'],
+    'media-src': [...media, 'blob:', 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [...media, 'blob:', 'data:'],
+    'object-src': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+  };
+}
+
+function isApiPath(p: string): boolean {
+  return p === '/api' || p.startsWith('/api/');
+}
+
+// A path the router cannot even decode (a broken percent-escape) still gets an envelope under /api.
+function badRequestLine(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (isApiPath(normalisedPath(request.url))) {
+    envelope(reply, { status: Status.badRequest, msg: '请求地址格式错误', results: null }, 400);
+  } else {
+    reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+  }
+}
+
+function envelope(reply: FastifyReply, env: Reply, httpStatus = 200): FastifyReply {
+  return reply
+    .code(httpStatus)
+    .type('application/json; charset=utf-8')
+    .send(env instanceof Serialized ? env.bytes : env);
+}
+
+// Another instance may be between writing an upload and recording it: only older files are orphans.
+const ORPHAN_GRACE_MS = { temp: 60_000, upload: 10 * 60_000 };
+
+/** Runs a start-up step on the data directory; a storage failure becomes one line naming the directory. */
+function onDataDir<T>(dataDir: string, step: () => T): T {
+  try {
+    return step();
+  } catch (e) {
+    const cause = storageCause(e);
+    if (cause) throw new Error(`data directory ${dataDir} is not usable: ${cause}`);
+    throw e;
+  }
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -97,11 +166,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const log = options.log ?? ((line: string) => console.warn(line));
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  const db = openDatabase(dataDir);
+  checkWritable(dataDir);
+  checkWritable(uploadsDir);
+  const db = onDataDir(dataDir, () => openDatabase(dataDir));
   let content: ContentReport;
   try {
-    content = loadContent(db, contentDir);
+    content = onDataDir(dataDir, () => loadContent(db, contentDir));
+    const removed = removeOrphans(db, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
+    if (removed.length > 0) log(`uploads: removed ${removed.length} file(s) left by an interrupted upload`);
   } catch (e) {
     db.close();
     throw e;
@@ -130,25 +202,29 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     limits,
     limiter: new SlidingWindowLimiter(now),
+    replies: new ReplyCache(db),
     baseUrl: (request) => fixedBase() ?? `${request.protocol}://${request.host}`,
     log,
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedHops(options.trustProxy ?? false),
     bodyLimit: limits.bodyBytes,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    frameworkErrors: badRequestLine,
   });
   app.decorate('velmora', { ctx, content, options: { dataDir, contentDir, webDir, appId } });
+  const uploadReaders = new UploadReaders();
   app.addHook('onClose', async () => {
+    await uploadReaders.close();
     db.close();
   });
 
   // --- fallbacks (declared before the routes, which bind them when they are created) ---
   app.setNotFoundHandler((request, reply) => {
     const p = normalisedPath(request.url);
-    if (p === '/api' || p.startsWith('/api/')) {
+    if (isApiPath(p)) {
       return envelope(reply, { status: Status.notFound, msg: '接口不存在', results: null }, 404);
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && p !== '/media' && !p.startsWith('/media/')) {
@@ -163,7 +239,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const p = normalisedPath(request.url);
     const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    const isApi = p === '/api' || p.startsWith('/api/');
+    const isApi = isApiPath(p);
+    const storage = code >= 500 ? storageCause(error) : undefined;
+    if (storage) {
+      // A full or read-only disk fails every write alike: one short line each, no stack.
+      log(`storage: ${request.method} ${p} failed: ${storage}`);
+      if (isApi) return envelope(reply, { status: Status.storage, msg: '服务器暂时无法保存数据，请稍后再试', results: null }, 503);
+      return reply.code(503).type('text/plain; charset=utf-8').send('Service Unavailable');
+    }
     if (code >= 500) {
       log(`error ${request.method} ${p}: ${error.stack ?? error.message}`);
       if (isApi) return envelope(reply, { status: Status.internal, msg: '服务器开小差了，请稍后再试', results: null }, 500);
@@ -193,11 +276,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     maxAge: 600,
   });
   await app.register(formbody);
+  // Built once: the Fastify wrapper of these headers rebuilds them on every request.
+  const securityHeaders = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(publicOrigin) },
+    // Often reached over plain HTTP on a local network; HTTPS and its HSTS belong to the TLS proxy in front.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
 
   // --- API ---
   const api = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      if (!ctx.limiter.take(`api:${request.ip}`, limits.apiPerAddress, limits.apiWindowMs)) {
+      if (!ctx.limiter.take(`api:${addressGroup(request.ip)}`, limits.apiPerAddress, limits.apiWindowMs)) {
         throw new Refusal(Status.tooMany, '请求过于频繁，请稍后再试');
       }
       const { params, malformed } = toParams(request.body);
@@ -210,9 +302,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       throw e;
     }
   };
-  const routes: Array<[string, Endpoint, number?]> = [
+  const routes: Array<[string, Endpoint]> = [
     ['/user/', userEndpoint],
-    ['/file/', fileEndpoint, limits.uploadBodyBytes],
     ['/dongwu/rand/', randomSound],
     ['/dongwu/', soundPage],
     ['/dongwu/article/', articlePage],
@@ -221,9 +312,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ['/dongwu/daquan/', breedList],
     ['/tousu/', feedbackEndpoint],
   ];
-  for (const [route, endpoint, bodyLimit] of routes) {
-    app.post(`/api/app${route}`, bodyLimit ? { bodyLimit } : {}, api(endpoint));
-  }
+  for (const [route, endpoint] of routes) app.post(`/api/app${route}`, api(endpoint));
+  app.decorateRequest('upload', null);
+  await app.register(async (uploads) => {
+    uploads.removeContentTypeParser('application/x-www-form-urlencoded');
+    uploads.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, async (request: FastifyRequest, body: Buffer) => {
+      const form = await uploadReaders.read(body, limits.uploadMaxBytes);
+      request.upload = form.upload;
+      return form.fields;
+    });
+    uploads.post('/api/app/file/', { bodyLimit: limits.uploadBodyBytes }, api(fileEndpoint));
+  });
 
   // --- the web build at "/" (decorates reply.sendFile for the SPA fallback) ---
   await app.register(fastifyStatic, {
@@ -242,6 +341,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   });
   // --- media: uploads (content-hash names, immutable), then the shipped content ---
+  // Pictures and sounds may be embedded by the dev server (same site) and by the extra allowed origins.
+  const mediaResourcePolicy = (options.corsOrigins ?? []).length > 0 ? 'cross-origin' : 'same-site';
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/media/uploads/',
@@ -253,7 +354,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     allowedPath: (pathName) => /^\/[0-9a-f]{64}\.jpg$/.test(pathName),
     setHeaders: (reply) => {
       reply.header('Content-Type', 'image/jpeg');
-      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
     },
   });
   await app.register(fastifyStatic, {
@@ -267,7 +368,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Only sound and picture files under sounds/ and images/: never the JSON lists, the README or tools.
     allowedPath: (pathName) => CONTENT_MEDIA_RE.test(pathName) && !pathName.split('/').includes('..'),
     setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
     },
   });
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from './db.ts';
+import { foldText, type DB } from './db.ts';
 
 /**
  * Loads the shipped content (server/content/{sounds,breeds,articles}.json, format in
@@ -186,18 +186,21 @@ export function loadContent(db: DB, contentDir: string): ContentReport {
       const time = text(x.time) ?? '';
       const pic = media(`article ${id}`, 'pic', x.pic, true) ?? '';
       const html = readHtml(`article ${id}`, x.html);
-      rows.push({ id, classid, name, miaoshu, time, pic, html, position: i });
+      rows.push({ id, classid, name, miaoshu, time, pic, html, position: i, fold_name: foldText(name), fold_miaoshu: foldText(miaoshu) });
     });
     sync(
       'articles',
       rows,
-      `INSERT INTO articles (id, classid, name, miaoshu, time, pic, html, position, active)
-       VALUES (@id, @classid, @name, @miaoshu, @time, @pic, @html, @position, 1)
+      `INSERT INTO articles (id, classid, name, miaoshu, time, pic, html, position, active, fold_name, fold_miaoshu)
+       VALUES (@id, @classid, @name, @miaoshu, @time, @pic, @html, @position, 1, @fold_name, @fold_miaoshu)
        ON CONFLICT(id) DO UPDATE SET classid = excluded.classid, name = excluded.name, miaoshu = excluded.miaoshu,
-         time = excluded.time, pic = excluded.pic, html = excluded.html, position = excluded.position, active = 1`,
+         time = excluded.time, pic = excluded.pic, html = excluded.html, position = excluded.position, active = 1,
+         fold_name = excluded.fold_name, fold_miaoshu = excluded.fold_miaoshu`,
     );
     report.articles = rows.length;
   }
 
+  // Tells every process sharing the database that its cached replies are stale.
+  db.prepare('UPDATE content_state SET version = version + 1 WHERE id = 1').run();
   return report;
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { SmsSender } from './sms.ts';
 import type { SlidingWindowLimiter } from './limiter.ts';
+import type { ReplyCache } from './replies.ts';
 
 /** Rate limits, code rules and size limits. Every value can be overridden through `buildServer({ limits })`. */
 export interface Limits {
@@ -73,6 +74,7 @@ export interface Ctx {
   now: () => number;
   limits: Limits;
   limiter: SlidingWindowLimiter;
+  replies: ReplyCache;
   /** Origin (and optional path prefix) for absolute URLs, without trailing slash. */
   baseUrl: (request: FastifyRequest) => string;
   /** Service diagnostics (never given a uid or an SMS code). */

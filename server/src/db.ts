@@ -87,6 +87,16 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX articles_list ON articles(classid, active, time, position);
   `,
+  // 2: folded search texts, filled when the content is imported
+  `
+  ALTER TABLE articles ADD COLUMN fold_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE articles ADD COLUMN fold_miaoshu TEXT NOT NULL DEFAULT '';
+  CREATE TABLE content_state (
+    id      INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO content_state (id, version) VALUES (1, 0);
+  `,
 ];
 
 /** Case- and width-insensitive form of a text for substring search (fullwidth "Ａ" matches "a"). */
@@ -104,12 +114,25 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // Unicode-aware case folding for the encyclopedia search (SQLite's lower() is ASCII only).
-  db.function('velmora_fold', { deterministic: true }, (s: unknown) =>
-    typeof s === 'string' ? foldText(s) : '',
-  );
   migrate(db);
   return db;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** The prepared statement for `text`, compiled once per connection. */
+export function sql(db: DB, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let st = byText.get(text);
+  if (!st) {
+    st = db.prepare(text);
+    byText.set(text, st);
+  }
+  return st;
 }
 
 export function migrate(db: DB): void {

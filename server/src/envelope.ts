@@ -5,6 +5,15 @@ export interface Envelope {
   results: unknown;
 }
 
+/** An envelope already turned into its JSON bytes, as kept by the reply cache. */
+export class Serialized {
+  constructor(readonly bytes: Buffer) {}
+}
+
+export function serialize(env: Envelope): Serialized {
+  return new Serialized(Buffer.from(JSON.stringify(env)));
+}
+
 export function ok(results: unknown, msg = '成功'): Envelope {
   return { status: 0, msg, results };
 }
@@ -20,6 +29,7 @@ export const Status = {
   tooMany: 429,
   internal: 500,
   sendFailed: 503,
+  storage: 507,
 } as const;
 
 /**

@@ -1,14 +1,22 @@
 /**
  * In-memory sliding-window rate limiter with an injectable clock.
- * Each key keeps the timestamps of its recent hits (at most `max` of them).
+ * Each key keeps the timestamps of its recent hits (at most `max` of them). The table is bounded:
+ * an entry goes when its window has passed, and beyond `maxKeys` the least recently used goes first.
  */
 export class SlidingWindowLimiter {
-  private readonly hits = new Map<string, number[]>();
-  private calls = 0;
+  // One table per window length, each in order of last use, so expired entries sit at its front.
+  private readonly tables = new Map<number, Map<string, number[]>>();
+  private keys = 0;
 
   constructor(
     private readonly now: () => number,
+    private readonly maxKeys = 100_000,
   ) {}
+
+  /** Number of keys held. */
+  get size(): number {
+    return this.keys;
+  }
 
   /**
    * Records a hit for `key` if fewer than `max` hits happened within `windowMs`;
@@ -17,29 +25,61 @@ export class SlidingWindowLimiter {
   take(key: string, max: number, windowMs: number): boolean {
     if (max <= 0 || windowMs <= 0) return true;
     const t = this.now();
-    if (++this.calls % 1000 === 0) this.sweep(t, windowMs);
-    const list = (this.hits.get(key) ?? []).filter((h) => h > t - windowMs);
-    if (list.length >= max) {
-      this.hits.set(key, list);
-      return false;
+    const horizon = t - windowMs;
+    let table = this.tables.get(windowMs);
+    if (!table) {
+      table = new Map();
+      this.tables.set(windowMs, table);
     }
-    list.push(t);
-    this.hits.set(key, list);
+    this.expire(table, horizon);
+    const hits = table.get(key);
+    if (hits) {
+      while (hits.length > 0 && hits[0]! <= horizon) hits.shift();
+      // Used again, refused or not: it moves to the back, away from eviction.
+      table.delete(key);
+      table.set(key, hits);
+      if (hits.length >= max) return false;
+      hits.push(t);
+      return true;
+    }
+    table.set(key, [t]);
+    this.keys++;
+    if (this.keys > this.maxKeys) this.evictOldest();
     return true;
   }
 
   /** Gives back the most recent hit of `key` (used when the action it guarded failed on our side). */
   refund(key: string): void {
-    const list = this.hits.get(key);
-    if (list && list.length > 0) list.pop();
+    for (const table of this.tables.values()) {
+      const hits = table.get(key);
+      if (!hits) continue;
+      hits.pop();
+      if (hits.length === 0) this.remove(table, key);
+      return;
+    }
   }
 
-  private sweep(t: number, windowMs: number): void {
-    // Drop keys whose newest hit is older than a day or than this window, whichever is longer.
-    const horizon = t - Math.max(windowMs, 24 * 3600_000);
-    for (const [key, list] of this.hits) {
-      const newest = list[list.length - 1];
-      if (newest === undefined || newest <= horizon) this.hits.delete(key);
+  private expire(table: Map<string, number[]>, horizon: number): void {
+    for (const [key, hits] of table) {
+      const newest = hits[hits.length - 1];
+      if (newest !== undefined && newest > horizon) return;
+      this.remove(table, key);
     }
+  }
+
+  private evictOldest(): void {
+    let victim: { table: Map<string, number[]>; key: string; used: number } | undefined;
+    for (const table of this.tables.values()) {
+      const first = table.entries().next();
+      if (first.done) continue;
+      const [key, hits] = first.value;
+      const used = hits[hits.length - 1] ?? -Infinity;
+      if (!victim || used < victim.used) victim = { table, key, used };
+    }
+    if (victim) this.remove(victim.table, victim.key);
+  }
+
+  private remove(table: Map<string, number[]>, key: string): void {
+    if (table.delete(key)) this.keys--;
   }
 }

@@ -1,9 +1,11 @@
 import { buildServer } from './app.ts';
 import { readSettings, urlFor } from './settings.ts';
-import { DevSmsSender, WebhookSmsSender } from './sms.ts';
+import { smsSenderFor } from './sms.ts';
 
 async function main(): Promise<void> {
   const s = readSettings();
+  const sms = smsSenderFor(s);
+  if (sms.warning) console.warn(sms.warning);
   let listeningUrl = urlFor(s.host, s.port);
   const app = await buildServer({
     dataDir: s.dataDir,
@@ -11,7 +13,7 @@ async function main(): Promise<void> {
     webDir: s.webDir,
     publicUrl: s.publicUrl ?? (() => listeningUrl),
     appId: s.appId,
-    smsSender: s.smsWebhook ? new WebhookSmsSender(s.smsWebhook, s.smsWebhookToken) : new DevSmsSender(s.smsOutbox),
+    smsSender: sms.sender,
     trustProxy: s.trustProxy,
     corsOrigins: s.corsOrigins,
     limits: s.limits,

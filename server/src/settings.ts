@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, DEFAULT_CONTENT_DIR } from './paths.ts';
 import { DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
@@ -15,10 +16,40 @@ export interface Settings {
   smsOutbox?: string;
   smsWebhook?: string;
   smsWebhookToken?: string;
-  trustProxy: boolean;
+  /** NODE_ENV=production: only a real SMS sender is accepted. */
+  production: boolean;
+  /** false, a number of trusted proxy hops, or trusted proxy addresses and CIDR ranges. */
+  trustProxy: TrustProxy;
   corsOrigins: string[];
   /** Overrides from VELMORA_LIMITS (a JSON object of `Limits` fields; 0 disables a rate limit). */
   limits: Partial<Limits>;
+}
+
+export type TrustProxy = false | number | string[];
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * Parses VELMORA_TRUST_PROXY: a hop count ("1": one reverse proxy in front), or a comma-separated
+ * list of trusted proxy addresses and CIDR ranges. The client is then the rightmost untrusted
+ * address of X-Forwarded-For, which a client cannot forge.
+ */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const v = (text ?? '').trim();
+  if (v === '' || /^(0|false|no|off)$/i.test(v)) return false;
+  // The old "true" meant one proxy in front: it keeps that meaning rather than trusting every hop.
+  if (/^(true|yes)$/i.test(v)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const item of list) {
+    const [addr = '', bits, extra] = item.split('/');
+    const family = net.isIP(addr);
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(item) && (family === 0 || !okBits || extra !== undefined)) {
+      throw new Error(`VELMORA_TRUST_PROXY: "${item}" is not a hop count, an IP address or a CIDR range`);
+    }
+  }
+  return list;
 }
 
 /** Parses VELMORA_LIMITS, e.g. '{"smsPerAddress":0,"codeResendMs":1000}'; throws on unknown keys or bad values. */
@@ -69,7 +100,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: str('VELMORA_SMS_OUTBOX'),
     smsWebhook: str('VELMORA_SMS_WEBHOOK'),
     smsWebhookToken: str('VELMORA_SMS_WEBHOOK_TOKEN'),
-    trustProxy: /^(1|true|yes)$/i.test(str('VELMORA_TRUST_PROXY') ?? ''),
+    production: str('NODE_ENV') === 'production',
+    trustProxy: parseTrustProxy(str('VELMORA_TRUST_PROXY')),
     corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     limits: parseLimits(str('VELMORA_LIMITS')),
   };

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Settings } from './settings.ts';
 
 /** Delivers one SMS verification code. Rejects when the code could not be handed over. */
 export interface SmsSender {
@@ -54,4 +55,25 @@ export class WebhookSmsSender implements SmsSender {
     await res.arrayBuffer().catch(() => undefined);
     if (!res.ok) throw new Error(`SMS webhook answered HTTP ${res.status}`);
   }
+}
+
+/**
+ * The sender the settings ask for, with the warning to print at start when codes do not leave
+ * this machine. In production only the webhook sender is accepted.
+ */
+export function smsSenderFor(s: Pick<Settings, 'smsWebhook' | 'smsWebhookToken' | 'smsOutbox' | 'production'>): {
+  sender: SmsSender;
+  warning?: string;
+} {
+  if (s.smsWebhook) return { sender: new WebhookSmsSender(s.smsWebhook, s.smsWebhookToken) };
+  if (s.production) {
+    throw new Error(
+      'NODE_ENV=production needs a real SMS sender: set VELMORA_SMS_WEBHOOK (the console and VELMORA_SMS_OUTBOX are for development only)',
+    );
+  }
+  const where = s.smsOutbox ? `written to the file ${s.smsOutbox}` : 'printed on this console';
+  return {
+    sender: new DevSmsSender(s.smsOutbox),
+    warning: `warning: no SMS sender configured: login codes are ${where}, not sent; set VELMORA_SMS_WEBHOOK to send them`,
+  };
 }

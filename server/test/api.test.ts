@@ -81,6 +81,21 @@ test('unknown and missing action, unknown path, wrong method', async (t) => {
   assert.equal(get.json().status, 404);
 });
 
+test('a path with a broken percent-escape is an envelope under /api', async (t) => {
+  const s = await makeServer(t);
+  for (const [method, url] of [['POST', '/api/app/dongwu/%ZZ/'], ['GET', '/api/app/%E4%B8'], ['POST', '/api/%']] as const) {
+    const r = await s.app.inject({ method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `bao=${APP_ID}` });
+    assert.equal(r.statusCode, 400, url);
+    assert.match(String(r.headers['content-type']), /^application\/json; charset=utf-8/, url);
+    const body = r.json();
+    assert.notEqual(body.status, 0, url);
+    assert.match(body.msg, /[\u4e00-\u9fff]/, url);
+    assert.equal(body.results, null, url);
+  }
+  const page = await s.app.inject({ method: 'GET', url: '/%ZZ' });
+  assert.equal(page.statusCode, 400);
+});
+
 test('garbled bodies are refusals, never 5xx', async (t) => {
   const s = await makeServer(t);
   const cases: Array<{ type?: string; payload: string }> = [

@@ -12,6 +12,7 @@ interface Started {
   child: ChildProcess;
   url: string;
   stdout: () => string;
+  stderr: () => string;
 }
 
 /** Starts `node --import tsx server/src/main.ts` from the repository root, as the lead does. */
@@ -46,7 +47,7 @@ async function start(t: TestContext, env: Record<string, string>): Promise<Start
       reject(new Error(`exited with ${code}\n${out}\n${err}`));
     });
   });
-  return { child, url, stdout: () => out };
+  return { child, url, stdout: () => out, stderr: () => err };
 }
 
 async function post(base: string, apiPath: string, params: Record<string, string>) {
@@ -118,6 +119,7 @@ test('main: without an outbox the code is printed on the console; VELMORA_PUBLIC
   await new Promise((r) => setTimeout(r, 100));
   assert.match(s.stdout(), /13912345678/);
   assert.match(s.stdout(), /\b\d{6}\b/);
+  assert.match(s.stderr(), /warning: no SMS sender configured: login codes are printed on this console.*VELMORA_SMS_WEBHOOK/);
   const breeds = await post(s.url, 'dongwu/daquan/', { leixing: '2' });
   assert.equal(breeds.results[0].titlepic, 'https://cats.example.com/media/images/breeds/b001.jpg');
 });
@@ -145,4 +147,25 @@ test('main: a custom VELMORA_APP_ID and VELMORA_LIMITS', async (t) => {
 test('main: a bad setting stops the start with a clear message', async (t) => {
   const dataDir = tempDir(t);
   await assert.rejects(start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_LIMITS: '{"smsPerAdress":0}' }), /VELMORA_LIMITS: unknown key "smsPerAdress"/);
+  fs.writeFileSync(path.join(dataDir, 'plain-file'), 'x');
+  const blocked = path.join(dataDir, 'plain-file', 'data');
+  await assert.rejects(start(t, { VELMORA_DATA_DIR: blocked }), (e: Error) => {
+    const lines = e.message.trim().split('\n');
+    assert.equal(lines[0], 'exited with 1');
+    assert.equal(lines.at(-1), `Velmora service failed to start: data directory ${blocked} is not usable: a part of the path is not a directory (ENOTDIR)`);
+    assert.ok(!lines.some((l) => /^\s+at /.test(l)), 'no stack trace');
+    return true;
+  });
+});
+
+test('main: in production the service refuses to start without the SMS webhook', async (t) => {
+  const dataDir = tempDir(t);
+  for (const outbox of ['', path.join(dataDir, 'outbox.jsonl')]) {
+    await assert.rejects(
+      start(t, { VELMORA_DATA_DIR: dataDir, NODE_ENV: 'production', VELMORA_SMS_OUTBOX: outbox, VELMORA_SMS_WEBHOOK: '' }),
+      /exited with 1[\s\S]*NODE_ENV=production needs a real SMS sender: set VELMORA_SMS_WEBHOOK/,
+    );
+  }
+  const s = await start(t, { VELMORA_DATA_DIR: dataDir, NODE_ENV: 'production', VELMORA_SMS_WEBHOOK: 'http://127.0.0.1:9/sms' });
+  assert.doesNotMatch(s.stderr(), /warning/);
 });

@@ -103,3 +103,33 @@ test('CORS: any localhost origin (the Expo dev server) is allowed, others are no
   const r = await extra.app.inject({ method: 'GET', url: '/media/sounds/s001.mp3', headers: { origin: 'https://app.example.com' } });
   assert.equal(r.headers['access-control-allow-origin'], 'https://app.example.com');
 });
+
+test('security headers on the page, the API and the media', async (t) => {
+  const webDir = tempDir(t, 'velmora-web-');
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora app</title>');
+  const s = await makeServer(t, { webDir });
+  const page = await s.app.inject({ method: 'GET', url: '/' });
+  const api = await s.app.inject({ method: 'POST', url: '/api/app/dongwu/daquan/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'bao=com.velmora.app&leixing=2' });
+  const media = await s.app.inject({ method: 'GET', url: '/media/sounds/s001.mp3' });
+  for (const [label, r] of [['page', page], ['api', api], ['media', media]] as const) {
+    const csp = String(r.headers['content-security-policy']);
+    const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    assert.deepEqual(directives.get('script-src'), ["'self'"], label);
+    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], label);
+    assert.ok(directives.get('img-src')?.includes('blob:'), label);
+    assert.ok(directives.get('media-src')?.includes('data:'), label);
+    assert.ok(directives.get('img-src')?.includes('http://velmora.test'), `${label}: the public URL's origin`);
+    assert.equal(directives.has('upgrade-insecure-requests'), false, label);
+    assert.equal(r.headers['x-content-type-options'], 'nosniff', label);
+    assert.equal(r.headers['x-frame-options'], 'DENY', label);
+    assert.equal(r.headers['referrer-policy'], 'no-referrer', label);
+    assert.equal(r.headers['strict-transport-security'], undefined, label);
+  }
+  assert.equal(page.headers['cross-origin-resource-policy'], 'same-origin');
+  assert.equal(media.headers['cross-origin-resource-policy'], 'same-site');
+  // The extra allowed origins may embed pictures and sounds.
+  const extra = await makeServer(t, { corsOrigins: ['https://app.example.com'] });
+  const shared = await extra.app.inject({ method: 'GET', url: '/media/images/breeds/b001.jpg' });
+  assert.equal(shared.statusCode, 200);
+  assert.equal(shared.headers['cross-origin-resource-policy'], 'cross-origin');
+});

@@ -3,8 +3,8 @@
 //   node tools/assets/render.mjs            (from app/) renders everything
 //   node tools/assets/render.mjs tab1 mic   renders only the named pictures
 //
-// Needs rsvg-convert (librsvg2-bin) and ImageMagick's `convert` on PATH, and the
-// Noto Sans CJK SC font for the text on the welcome picture.
+// Needs rsvg-convert (librsvg2-bin), ImageMagick's `convert`, pngquant, optipng and jpegoptim on PATH,
+// and the Noto Sans CJK SC font for the text on the welcome picture.
 // Every picture is rendered at 3x its largest display size; React Native scales it down.
 
 import { execFileSync } from 'node:child_process';
@@ -60,13 +60,18 @@ function render([file, source, width, height], work) {
   const out = join(outDir, file);
   const size = ['-w', String(width), '-h', String(height)];
   if (file.endsWith('.jpg')) {
-    // JPEG has no alpha; flatten on white and keep the file small enough to load fast at start-up.
+    // JPEG has no alpha; flatten on white. Every start downloads it: quality 70 shows no loss at 3x.
     const png = join(work, `${source}.png`);
     run('rsvg-convert', [...size, '-o', png, svg]);
     run('convert', [png, '-background', 'white', '-flatten', '-strip', '-sampling-factor', '4:2:0',
-      '-quality', '86', '-interlace', 'JPEG', out]);
+      '-quality', '70', '-interlace', 'JPEG', out]);
+    run('jpegoptim', ['--quiet', '--strip-all', out]);
   } else {
-    run('rsvg-convert', [...size, '-o', out, svg]);
+    // Flat artwork: a palette of up to 256 colours with alpha keeps it sharp at a third of the bytes.
+    const full = join(work, `${source}.png`);
+    run('rsvg-convert', [...size, '-o', full, svg]);
+    run('pngquant', ['--quality=80-98', '--speed', '1', '--strip', '--force', '--output', out, full]);
+    run('optipng', ['-quiet', '-o5', '-strip', 'all', out]);
   }
   return out;
 }

@@ -4,11 +4,10 @@ import type { FastifyRequest } from 'fastify';
 import { ok, Refusal, Status, type Envelope } from '../envelope.ts';
 import type { ParamReader } from '../params.ts';
 import type { Ctx } from '../context.ts';
-import { inspectJpeg } from '../jpeg.ts';
+import { sql } from '../db.ts';
+import { checkUpload } from '../upload.ts';
 import { requireUser, uploadPath, type UserRow } from './users.ts';
 
-const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
-const DATA_URL_RE = /^data:image\/(?:jpeg|jpg);base64,/i;
 
 export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyRequest): Promise<Envelope> {
   const action = p.raw('action');
@@ -16,26 +15,16 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
   if (action !== 'base64') throw new Refusal(Status.badRequest, '未知的操作');
   const user = requireUser(ctx, p);
 
-  let b64 = p.raw('context');
-  if (b64 === undefined || b64 === '') throw new Refusal(Status.badRequest, '请选择要上传的图片');
-  // Tolerate a data-URL prefix, line breaks, and "+" sent unescaped (decoded as a space by the form parser).
-  b64 = b64.replace(DATA_URL_RE, '').replace(/[\r\n]/g, '').replace(/ /g, '+');
-  if (!BASE64_RE.test(b64) || b64.length % 4 === 1) throw new Refusal(Status.badRequest, '图片数据格式错误');
-  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  const decodedSize = Math.floor((b64.length * 3) / 4) - padding;
-  const maxMiB = ctx.limits.uploadMaxBytes / (1024 * 1024);
-  if (decodedSize > ctx.limits.uploadMaxBytes) {
-    throw new Refusal(Status.tooLarge, `图片不能超过${Number.isInteger(maxMiB) ? maxMiB : maxMiB.toFixed(1)}MB`);
-  }
-  const bytes = Buffer.from(b64, 'base64');
-  if (!inspectJpeg(bytes)) throw new Refusal(Status.unsupported, '只支持上传JPEG格式的图片');
+  // Form bodies were read and checked off the main thread; other bodies are checked here.
+  const upload = request.upload ?? checkUpload(p.raw('context'), ctx.limits.uploadMaxBytes);
+  if (!upload.ok) throw new Refusal(upload.status, upload.msg);
+  const { bytes, hash } = upload;
 
   const { limits } = ctx;
   if (!ctx.limiter.take(`upload:${user.id}`, limits.uploadsPerUser, limits.uploadWindowMs)) {
     throw new Refusal(Status.tooMany, '上传过于频繁，请稍后再试');
   }
 
-  const hash = crypto.createHash('sha256').update(bytes).digest('hex');
   const file = uploadPath(ctx, hash);
   if (!fs.existsSync(file)) {
     const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
@@ -51,14 +40,14 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
   // Back on the synchronous side: the account may have been deleted while the file was written.
   const { db } = ctx;
   const stored = db.transaction(() => {
-    const still = db.prepare('SELECT id FROM users WHERE id = ?').get(user.id) as Pick<UserRow, 'id'> | undefined;
+    const still = sql(db, 'SELECT id FROM users WHERE id = ?').get(user.id) as Pick<UserRow, 'id'> | undefined;
     if (!still) {
-      if (db.prepare('SELECT 1 FROM uploads WHERE hash = ? LIMIT 1').get(hash) === undefined) {
+      if (sql(db, 'SELECT 1 FROM uploads WHERE hash = ? LIMIT 1').get(hash) === undefined) {
         fs.rmSync(file, { force: true });
       }
       return false;
     }
-    db.prepare('INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
       hash,
       user.id,
       bytes.length,

@@ -5,6 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import { ok, Refusal, Status, type Envelope } from '../envelope.ts';
 import type { ParamReader } from '../params.ts';
 import { type Ctx, uidTag } from '../context.ts';
+import { sql } from '../db.ts';
+import { addressGroup } from '../address.ts';
 import { formatChinaTime } from '../time.ts';
 
 export interface UserRow {
@@ -64,7 +66,7 @@ export function requireUser(ctx: Ctx, p: ParamReader): UserRow {
   const uid = p.raw('uid');
   if (uid === undefined || uid === '') throw new Refusal(Status.notLoggedIn, '请先登录', true);
   const row = UID_RE.test(uid)
-    ? (ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined)
+    ? (sql(ctx.db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined)
     : undefined;
   if (!row) throw new Refusal(Status.notLoggedIn, '登录已失效，请重新登录', true);
   return row;
@@ -74,7 +76,7 @@ export function requireUser(ctx: Ctx, p: ParamReader): UserRow {
 export function optionalUser(ctx: Ctx, p: ParamReader): UserRow | undefined {
   const uid = p.has('uid') ? p.raw('uid') : undefined;
   if (!uid || !UID_RE.test(uid)) return undefined;
-  return ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+  return sql(ctx.db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
 }
 
 function readTel(p: ParamReader): string {
@@ -109,12 +111,12 @@ async function sendCode(ctx: Ctx, p: ParamReader, request: FastifyRequest): Prom
   const tel = readTel(p);
   const { db, limits, limiter } = ctx;
   const now = ctx.now();
-  const previous = db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as CodeRow | undefined;
+  const previous = sql(db, 'SELECT * FROM sms_codes WHERE tel = ?').get(tel) as CodeRow | undefined;
   if (previous && now - previous.sent_at < limits.codeResendMs) {
     const wait = Math.ceil((limits.codeResendMs - (now - previous.sent_at)) / 1000);
     throw new Refusal(Status.tooMany, `验证码已发送，请${wait}秒后再试`);
   }
-  const ipKey = `sms-ip:${request.ip}`;
+  const ipKey = `sms-ip:${addressGroup(request.ip)}`;
   const telKey = `sms-tel:${tel}`;
   if (!limiter.take(ipKey, limits.smsPerAddress, limits.smsAddressWindowMs)) {
     throw new Refusal(Status.tooMany, '获取验证码过于频繁，请稍后再试');
@@ -125,7 +127,7 @@ async function sendCode(ctx: Ctx, p: ParamReader, request: FastifyRequest): Prom
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   // Stored before the (asynchronous) delivery, so a concurrent request for the same phone sees it.
-  db.prepare(
+  sql(db,
     `INSERT INTO sms_codes (tel, code, sent_at, expires_at, wrong_tries, spent) VALUES (?, ?, ?, ?, 0, 0)
      ON CONFLICT(tel) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, wrong_tries = 0, spent = 0`,
@@ -135,14 +137,14 @@ async function sendCode(ctx: Ctx, p: ParamReader, request: FastifyRequest): Prom
   } catch (e) {
     // Undo: the user may ask again at once, and the failed code must not stay valid.
     db.transaction(() => {
-      const cur = db.prepare('SELECT code, sent_at FROM sms_codes WHERE tel = ?').get(tel) as CodeRow | undefined;
+      const cur = sql(db, 'SELECT code, sent_at FROM sms_codes WHERE tel = ?').get(tel) as CodeRow | undefined;
       if (cur && cur.code === code && cur.sent_at === now) {
         if (previous) {
-          db.prepare(
+          sql(db,
             'UPDATE sms_codes SET code = ?, sent_at = ?, expires_at = ?, wrong_tries = ?, spent = ? WHERE tel = ?',
           ).run(previous.code, previous.sent_at, previous.expires_at, previous.wrong_tries, previous.spent, tel);
         } else {
-          db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(tel);
+          sql(db, 'DELETE FROM sms_codes WHERE tel = ?').run(tel);
         }
       }
     })();
@@ -161,20 +163,20 @@ function login(ctx: Ctx, p: ParamReader, request: FastifyRequest): Envelope {
   if (!/^\d{6}$/.test(code)) throw new Refusal(Status.badRequest, '请输入6位数字验证码');
   const shebei = p.text('shebei', { max: SHEBEI_MAX, label: '设备标识' });
   const { db, limits } = ctx;
-  if (!ctx.limiter.take(`login-ip:${request.ip}`, limits.loginPerAddress, limits.loginAddressWindowMs)) {
+  if (!ctx.limiter.take(`login-ip:${addressGroup(request.ip)}`, limits.loginPerAddress, limits.loginAddressWindowMs)) {
     throw new Refusal(Status.tooMany, '登录尝试过于频繁，请稍后再试');
   }
   const now = ctx.now();
   // better-sqlite3 is synchronous: this whole check-and-consume runs without interleaving.
   return db.transaction((): Envelope => {
-    const row = db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as CodeRow | undefined;
+    const row = sql(db, 'SELECT * FROM sms_codes WHERE tel = ?').get(tel) as CodeRow | undefined;
     if (!row) throw new Refusal(Status.badRequest, '请先获取验证码');
     if (row.spent || now >= row.expires_at) throw new Refusal(Status.badRequest, '验证码已失效，请重新获取');
     const right = crypto.timingSafeEqual(Buffer.from(row.code), Buffer.from(code));
     if (!right) {
       const tries = row.wrong_tries + 1;
       const spent = tries >= limits.codeMaxWrongTries ? 1 : 0;
-      db.prepare('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE tel = ?').run(tries, spent, tel);
+      sql(db, 'UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE tel = ?').run(tries, spent, tel);
       // Not a Refusal thrown out of the transaction: the counter update must be committed.
       return {
         status: Status.badRequest,
@@ -182,17 +184,17 @@ function login(ctx: Ctx, p: ParamReader, request: FastifyRequest): Envelope {
         results: null,
       };
     }
-    db.prepare('UPDATE sms_codes SET spent = 1 WHERE tel = ?').run(tel);
-    let user = db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined;
+    sql(db, 'UPDATE sms_codes SET spent = 1 WHERE tel = ?').run(tel);
+    let user = sql(db, 'SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined;
     if (user) {
-      db.prepare('UPDATE users SET last_login_at = ?, shebei = ? WHERE id = ?').run(now, shebei, user.id);
+      sql(db, 'UPDATE users SET last_login_at = ?, shebei = ? WHERE id = ?').run(now, shebei, user.id);
     } else {
-      db.prepare(
+      sql(db,
         `INSERT INTO users (uid, tel, name, sex, userpic, shebei, created_at, last_login_at)
          VALUES (?, ?, ?, '', '', ?, ?, ?)`,
       ).run(newUid(), tel, `喵友${tel.slice(-4)}`, shebei, now, now);
     }
-    user = db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow;
+    user = sql(db, 'SELECT * FROM users WHERE tel = ?').get(tel) as UserRow;
     return ok(userObject(user, ctx.baseUrl(request)), '登录成功');
   })();
 }
@@ -219,18 +221,17 @@ function update(ctx: Ctx, p: ParamReader, request: FastifyRequest): Envelope {
     const hash = m?.[1];
     const owned =
       hash !== undefined &&
-      ctx.db.prepare('SELECT 1 FROM uploads WHERE hash = ? AND user_id = ?').get(hash, user.id) !== undefined;
+      sql(ctx.db, 'SELECT 1 FROM uploads WHERE hash = ? AND user_id = ?').get(hash, user.id) !== undefined;
     if (!owned) throw new Refusal(Status.badRequest, '头像地址无效，请重新上传');
     changes.userpic = hash;
   }
   if (Object.keys(changes).length === 0) throw new Refusal(Status.badRequest, '没有要修改的内容');
-  ctx.db
-    .prepare(
+  sql(ctx.db,
       `UPDATE users SET name = coalesce(@name, name), sex = coalesce(@sex, sex), userpic = coalesce(@userpic, userpic)
        WHERE id = @id`,
     )
     .run({ name: changes.name ?? null, sex: changes.sex ?? null, userpic: changes.userpic ?? null, id: user.id });
-  const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+  const fresh = sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
   return ok(userObject(fresh, base), '修改成功');
 }
 
@@ -239,11 +240,11 @@ function exit(ctx: Ctx, p: ParamReader): Envelope {
   const { db } = ctx;
   // One synchronous block: no upload of the same picture can slip in between the check and the unlink.
   db.transaction(() => {
-    const hashes = (db.prepare('SELECT hash FROM uploads WHERE user_id = ?').all(user.id) as { hash: string }[]).map(
+    const hashes = (sql(db, 'SELECT hash FROM uploads WHERE user_id = ?').all(user.id) as { hash: string }[]).map(
       (r) => r.hash,
     );
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id); // uploads rows cascade, feedback keeps no link
-    const stillUsed = db.prepare('SELECT 1 FROM uploads WHERE hash = ? LIMIT 1');
+    sql(db, 'DELETE FROM users WHERE id = ?').run(user.id); // uploads rows cascade, feedback keeps no link
+    const stillUsed = sql(db, 'SELECT 1 FROM uploads WHERE hash = ? LIMIT 1');
     for (const hash of hashes) {
       if (stillUsed.get(hash) === undefined) fs.rmSync(uploadPath(ctx, hash), { force: true });
     }

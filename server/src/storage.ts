@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql, type DB } from './db.ts';
+
+const CAUSES: Record<string, string> = {
+  ENOSPC: 'the disk is full',
+  SQLITE_FULL: 'the disk is full',
+  EDQUOT: 'the disk quota is used up',
+  EROFS: 'the file system is read-only',
+  SQLITE_READONLY: 'the database is read-only',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  ENOTDIR: 'a part of the path is not a directory',
+  EIO: 'an input/output error',
+  SQLITE_IOERR: 'an input/output error',
+  SQLITE_CANTOPEN: 'the database file cannot be opened',
+};
+
+function codeOf(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** The cause of a failed write to the data directory in words ("the disk is full (ENOSPC)"), or undefined for other errors. */
+export function storageCause(e: unknown): string | undefined {
+  const code = codeOf(e);
+  if (code === undefined) return undefined;
+  // SQLite's extended codes (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED, …) share their primary's cause.
+  const cause = CAUSES[code] ?? CAUSES[code.replace(/^(SQLITE_[A-Z]+)_.*$/, '$1')];
+  return cause ? `${cause} (${code})` : undefined;
+}
+
+/** Makes sure `dir` exists and takes a new file; throws one line naming the directory and the cause. */
+export function checkWritable(dir: string): void {
+  const probe = path.join(dir, `.write-check-${process.pid}`);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(probe, 'ok');
+    fs.rmSync(probe);
+  } catch (e) {
+    throw new Error(`data directory ${dir} is not usable: ${storageCause(e) ?? (e as Error).message}`);
+  }
+}
+
+const TEMP_RE = /^[0-9a-f]{64}\.jpg\.[0-9a-f]+\.tmp$/;
+const UPLOAD_RE = /^([0-9a-f]{64})\.jpg$/;
+
+/**
+ * Removes what a crash can leave in the uploads folder: temporary files, and pictures no row
+ * refers to. Only files older than `graceMs` go, so that another instance's upload in progress
+ * (written before its row) is never taken away. Returns the names removed.
+ */
+export function removeOrphans(db: DB, uploadsDir: string, now: number, graceMs: { temp: number; upload: number }): string[] {
+  const referenced = sql(db, 'SELECT 1 FROM uploads WHERE hash = ? UNION ALL SELECT 1 FROM users WHERE userpic = ? LIMIT 1');
+  const removed: string[] = [];
+  for (const name of fs.readdirSync(uploadsDir)) {
+    const file = path.join(uploadsDir, name);
+    const upload = UPLOAD_RE.exec(name);
+    const grace = TEMP_RE.test(name) ? graceMs.temp : upload ? graceMs.upload : undefined;
+    if (grace === undefined) continue;
+    let age: number;
+    try {
+      age = now - fs.statSync(file).mtimeMs;
+    } catch {
+      continue;
+    }
+    if (age < grace) continue;
+    if (upload && referenced.get(upload[1], upload[1]) !== undefined) continue;
+    fs.rmSync(file, { force: true });
+    removed.push(name);
+  }
+  return removed;
+}

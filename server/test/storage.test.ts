@@ -1,0 +1,77 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer } from '../src/app.ts';
+import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir } from './helpers.ts';
+
+const failing = (code: string) => () => {
+  throw Object.assign(new Error(`${code}: simulated`), { code });
+};
+
+test('an unusable data directory stops the start with one line naming it and the cause', async (t) => {
+  const root = tempDir(t);
+  fs.writeFileSync(path.join(root, 'file'), 'x');
+  const underFile = path.join(root, 'file', 'data');
+  const start = (dataDir: string) => buildServer({ dataDir, contentDir: FIXTURE_CONTENT, log: () => {} });
+  await assert.rejects(start(underFile), (e: Error) => {
+    assert.equal(e.message, `data directory ${underFile} is not usable: a part of the path is not a directory (ENOTDIR)`);
+    return true;
+  });
+  for (const [code, cause] of [['EROFS', 'the file system is read-only'], ['ENOSPC', 'the disk is full']] as const) {
+    const dataDir = path.join(root, code);
+    const write = t.mock.method(fs, 'writeFileSync', failing(code));
+    await assert.rejects(start(dataDir), { message: `data directory ${dataDir} is not usable: ${cause} (${code})` });
+    write.mock.restore();
+  }
+});
+
+test('under a full disk a write answers the envelope and logs one short line', async (t) => {
+  const s = await makeServer(t);
+  const user = await s.login();
+  const { db } = s.app.velmora.ctx;
+  // The database may not grow any more: the next page it needs is refused, as on a full disk.
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+  const feedback = () => s.post('/tousu/', { appname: 'Velmora', appvison: '1.0', name: '', tel: '', context: '满'.repeat(2000) });
+  let r = await feedback();
+  for (let i = 0; i < 50 && r.body.status === 0; i++) r = await feedback();
+
+  const write = t.mock.method(fs.promises, 'writeFile', failing('ENOSPC'));
+  const upload = await s.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') });
+  write.mock.restore();
+
+  for (const reply of [r, upload]) {
+    assert.equal(reply.http, 503);
+    assert.equal(reply.body.status, 507);
+    assert.match(reply.body.msg, /[\u4e00-\u9fff]/);
+  }
+  assert.equal(s.logs.length, 2, s.logs.join('\n'));
+  assert.match(s.logs[0]!, /^storage: POST \/api\/app\/tousu\/ failed: the disk is full \(SQLITE_FULL\)$/);
+  assert.match(s.logs[1]!, /^storage: POST \/api\/app\/file\/ failed: the disk is full \(ENOSPC\)$/);
+  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'uploads')), []);
+});
+
+test('files left by an interrupted upload are removed at start once they are old enough', async (t) => {
+  const first = await makeServer(t);
+  const user = await first.login();
+  const kept = (await first.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') })).body.results.dizhi.split('/').pop();
+  await first.app.close();
+
+  const uploads = path.join(first.dataDir, 'uploads');
+  const hour = new Date(Date.now() - 3600_000);
+  const put = (name: string, old: boolean) => {
+    fs.writeFileSync(path.join(uploads, name), 'x');
+    if (old) fs.utimesSync(path.join(uploads, name), hour, hour);
+  };
+  const hash = (c: string) => c.repeat(64);
+  put(`${hash('a')}.jpg.0a1b2c.tmp`, true);
+  put(`${hash('b')}.jpg.3d4e5f.tmp`, false);
+  put(`${hash('c')}.jpg`, true);
+  put(`${hash('d')}.jpg`, false);
+  put('note.txt', true);
+  fs.utimesSync(path.join(uploads, kept), hour, hour);
+
+  const second = await makeServer(t, { dataDir: first.dataDir });
+  assert.deepEqual(fs.readdirSync(uploads).sort(), [`${hash('b')}.jpg.3d4e5f.tmp`, kept, `${hash('d')}.jpg`, 'note.txt'].sort());
+  assert.deepEqual(second.logs, ['uploads: removed 2 file(s) left by an interrupted upload']);
+});
