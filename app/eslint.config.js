@@ -20,4 +20,16 @@ module.exports = defineConfig([
   },
   // The app prints only through its log writer; scripts and tests print as they like.
   { files: ['src/**'], ignores: ['src/common/log.ts'], rules: { 'no-console': 'error' } },
+  // Colours are named by role in the theme; a literal elsewhere would drift from it.
+  {
+    files: ['src/**'],
+    ignores: ['src/common/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Use a colour of common/theme.ts.' },
+        { selector: 'Literal[value=/^rgba?\\(/]', message: 'Use a colour of common/theme.ts.' },
+      ],
+    },
+  },
 ]);

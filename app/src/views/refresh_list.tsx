@@ -120,7 +120,7 @@ function Header({ status, distance }: { status: HeaderStatus; distance: number }
   return (
     <View style={styles.headerBox}>
       <View style={[styles.drop, { transform: [{ scale: 0.6 + 0.4 * ready }] }]}>
-        <Ionicons name="refresh" size={15} color="#FFFFFF" />
+        <Ionicons name="refresh" size={15} color={colors.onAccent} />
       </View>
     </View>
   );

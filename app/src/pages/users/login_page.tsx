@@ -146,7 +146,7 @@ export function LoginPage() {
           transparent
           leading={
             <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8} onPress={() => navigation.goBack()}>
-              <Ionicons name="close" size={24} color="#000000" />
+              <Ionicons name="close" size={24} color={colors.black} />
             </Pressable>
           }
         />
@@ -227,7 +227,7 @@ const LoginButton = memo(function LoginButton({ state, onPress }: { state: Login
             <Spinner />
           ) : (
             <>
-              {look.icon && <Ionicons name={look.icon} size={22} color="#FFFFFF" />}
+              {look.icon && <Ionicons name={look.icon} size={22} color={colors.onAccent} />}
               <Text style={styles.buttonLabel}>{look.label}</Text>
             </>
           )}
