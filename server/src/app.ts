@@ -5,7 +5,8 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import helmet from 'helmet';
-import { openDatabase } from './db.ts';
+import { type DB, openDatabase } from './db.ts';
+import { sqliteStore } from './store/sqlite.ts';
 import { loadContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { SlidingWindowLimiter } from './limiter.ts';
@@ -63,7 +64,8 @@ declare module 'fastify' {
     upload: UploadCheck | null;
   }
   interface FastifyInstance {
-    velmora: { ctx: Ctx; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
+    /** `db`: the embedded database, for diagnostics and tests. */
+    velmora: { ctx: Ctx; db: DB; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
   }
 }
 
@@ -169,10 +171,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   checkWritable(dataDir);
   checkWritable(uploadsDir);
   const db = onDataDir(dataDir, () => openDatabase(dataDir));
+  const store = sqliteStore(db);
   let content: ContentReport;
   try {
     content = onDataDir(dataDir, () => loadContent(db, contentDir));
-    const removed = removeOrphans(db, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
+    const removed = await removeOrphans(store, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
     if (removed.length > 0) log(`uploads: removed ${removed.length} file(s) left by an interrupted upload`);
   } catch (e) {
     db.close();
@@ -194,7 +197,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })();
 
   const ctx: Ctx = {
-    db,
+    store,
     appId,
     contentDir,
     uploadsDir,
@@ -202,7 +205,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     limits,
     limiter: new SlidingWindowLimiter(now),
-    replies: new ReplyCache(db),
+    replies: new ReplyCache(store.contentVersion),
     baseUrl: (request) => fixedBase() ?? `${request.protocol}://${request.host}`,
     log,
   };
@@ -214,11 +217,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: badRequestLine,
   });
-  app.decorate('velmora', { ctx, content, options: { dataDir, contentDir, webDir, appId } });
+  app.decorate('velmora', { ctx, db, content, options: { dataDir, contentDir, webDir, appId } });
   const uploadReaders = new UploadReaders();
   app.addHook('onClose', async () => {
     await uploadReaders.close();
-    db.close();
+    await store.close();
   });
 
   // --- fallbacks (declared before the routes, which bind them when they are created) ---

@@ -222,7 +222,7 @@ test('content loading is idempotent; a later version adds new ids and hides remo
   const contentDir = copyContent(t);
   const dataDir = tempDir(t);
   const count = async (srv: Awaited<ReturnType<typeof makeServer>>) => {
-    const db = srv.app.velmora.ctx.db;
+    const db = srv.app.velmora.db;
     const q = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     return { sounds: q('SELECT count(*) AS n FROM sounds'), breeds: q('SELECT count(*) AS n FROM breeds'), articles: q('SELECT count(*) AS n FROM articles') };
   };
