@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import helmet from 'helmet';
 import { type DB, openDatabase } from './db.ts';
 import { sqliteStore } from './store/sqlite.ts';
-import { loadContent, type ContentReport } from './content.ts';
+import { readContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { SlidingWindowLimiter } from './limiter.ts';
 import { type Ctx, DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
@@ -148,9 +148,9 @@ function envelope(reply: FastifyReply, env: Reply, httpStatus = 200): FastifyRep
 const ORPHAN_GRACE_MS = { temp: 60_000, upload: 10 * 60_000 };
 
 /** Runs a start-up step on the data directory; a storage failure becomes one line naming the directory. */
-function onDataDir<T>(dataDir: string, step: () => T): T {
+async function onDataDir<T>(dataDir: string, step: () => T | Promise<T>): Promise<T> {
   try {
-    return step();
+    return await step();
   } catch (e) {
     const cause = storageCause(e);
     if (cause) throw new Error(`data directory ${dataDir} is not usable: ${cause}`);
@@ -170,11 +170,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   checkWritable(dataDir);
   checkWritable(uploadsDir);
-  const db = onDataDir(dataDir, () => openDatabase(dataDir));
+  const db = await onDataDir(dataDir, () => openDatabase(dataDir));
   const store = sqliteStore(db);
   let content: ContentReport;
   try {
-    content = onDataDir(dataDir, () => loadContent(db, contentDir));
+    const read = readContent(contentDir);
+    await onDataDir(dataDir, () => store.importContent(read.tables));
+    content = read.report;
     const removed = await removeOrphans(store, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
     if (removed.length > 0) log(`uploads: removed ${removed.length} file(s) left by an interrupted upload`);
   } catch (e) {

@@ -1,3 +1,4 @@
+import { contentUpsert } from '../content.ts';
 import { sql, type DB } from '../db.ts';
 import {
   type ArticleRow,
@@ -155,6 +156,18 @@ export function sqliteStore(db: DB): Store {
     async body(kind, id) {
       const row = sql(db, `SELECT html FROM ${kind} WHERE id = ? AND active = 1`).get(id) as { html: string } | undefined;
       return row?.html;
+    },
+
+    async importContent(tables) {
+      db.transaction(() => {
+        for (const { table, rows } of tables) {
+          sql(db, `UPDATE ${table} SET active = 0`).run();
+          const upsert = sql(db, contentUpsert(table, (c) => `@${c}`));
+          for (const row of rows) upsert.run(row);
+        }
+        // Tells every process sharing the database that its cached replies are stale.
+        sql(db, 'UPDATE content_state SET version = version + 1 WHERE id = 1').run();
+      })();
     },
 
     contentVersion: (() => {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { ContentTable } from '../content.ts';
 
 /**
  * The service's data access: every read and write of a route goes through one of these
@@ -31,6 +32,8 @@ export interface Store {
   articles(query: { classid: number; key: string; limit: number; offset: number }): Promise<ArticleRow[]>;
   breeds(leixing: number): Promise<BreedRow[]>;
   body(kind: 'articles' | 'breeds', id: string): Promise<string | undefined>;
+  /** Replaces the content of each table given (rows missing from it are hidden) and moves the content version. */
+  importContent(tables: ContentTable[]): Promise<void>;
   /** Changes whenever content was imported, also by another process; cheap enough for every request. */
   contentVersion(): unknown;
   close(): Promise<void>;
