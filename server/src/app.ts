@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import helmet from 'helmet';
 import { type DB, openDatabase } from './db.ts';
 import { sqliteStore } from './store/sqlite.ts';
+import { postgresStore } from './store/postgres.ts';
 import { readContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { SlidingWindowLimiter } from './limiter.ts';
@@ -27,6 +28,8 @@ import { feedbackEndpoint } from './routes/feedback.ts';
 export interface BuildOptions {
   /** Database and uploads. Default `server/data/`. Created if missing. */
   dataDir?: string;
+  /** `postgres://…`: keep the data in this PostgreSQL database instead of the embedded one. */
+  databaseUrl?: string;
   /** Shipped content (sounds/breeds/articles JSON and media). Default `server/content/`. */
   contentDir?: string;
   /** Web build served at "/". Default `app/dist` of the repository. */
@@ -64,8 +67,8 @@ declare module 'fastify' {
     upload: UploadCheck | null;
   }
   interface FastifyInstance {
-    /** `db`: the embedded database, for diagnostics and tests. */
-    velmora: { ctx: Ctx; db: DB; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
+    /** `db`: the embedded database (absent on PostgreSQL), for diagnostics and tests. */
+    velmora: { ctx: Ctx; db: DB | undefined; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
   }
 }
 
@@ -170,8 +173,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   checkWritable(dataDir);
   checkWritable(uploadsDir);
-  const db = await onDataDir(dataDir, () => openDatabase(dataDir));
-  const store = sqliteStore(db);
+  const db = options.databaseUrl ? undefined : await onDataDir(dataDir, () => openDatabase(dataDir));
+  const store = db ? sqliteStore(db) : await postgresStore(options.databaseUrl!);
   let content: ContentReport;
   try {
     const read = readContent(contentDir);
@@ -180,7 +183,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const removed = await removeOrphans(store, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
     if (removed.length > 0) log(`uploads: removed ${removed.length} file(s) left by an interrupted upload`);
   } catch (e) {
-    db.close();
+    await store.close();
     throw e;
   }
   for (const w of content.warnings) log(`content: ${w}`);

@@ -46,7 +46,7 @@ test('login creates the account on first login and answers the user object', asy
   assert.equal(u.userpic, '');
   assert.equal(u.tel, TEL);
   assert.equal(u.lasttime, '2026-03-01 10:00:00');
-  const row = s.app.velmora.db.prepare('SELECT shebei FROM users WHERE tel = ?').get(TEL) as { shebei: string };
+  const row = (await s.row('SELECT shebei FROM users WHERE tel = ?', TEL)) as { shebei: string };
   assert.equal(row.shebei, 'android-abc');
 
   // second login (after the 60 s interval): same account, same uid, new lasttime and device
@@ -57,7 +57,7 @@ test('login creates the account on first login and answers the user object', asy
   assert.equal(again.body.results.uid, u.uid);
   assert.equal(again.body.results.zhuce, u.zhuce);
   assert.equal(again.body.results.lasttime, '2026-03-01 10:01:01');
-  const { n } = s.app.velmora.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM users')) as { n: number };
   assert.equal(n, 1);
 });
 
@@ -301,7 +301,7 @@ test('exit deletes the account with its uploads; feedback stays', async (t) => {
   assert.equal((await s.app.inject({ method: 'GET', url: new URL(mine).pathname })).statusCode, 404);
   assert.ok(isRefusal(await s.post('/user/', { action: 'info', uid: user.uid })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: user.uid })));
-  const { n } = s.app.velmora.db.prepare('SELECT count(*) AS n FROM feedback WHERE user_id IS NULL').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM feedback WHERE user_id IS NULL')) as { n: number };
   assert.equal(n, 1);
 
   // the same phone may register again: a new account with a new uid

@@ -27,6 +27,7 @@ test('repeated requests compile no SQL statement again', async (t) => {
   };
   await round();
   const { db } = s.app.velmora;
+  if (!db) return t.skip('counts the embedded engine\'s statements');
   const prepare = db.prepare.bind(db);
   let compiled = 0;
   db.prepare = ((text: string) => {

@@ -30,6 +30,7 @@ test('under a full disk a write answers the envelope and logs one short line', a
   const s = await makeServer(t);
   const user = await s.login();
   const { db } = s.app.velmora;
+  if (!db) return t.skip('fills the embedded database');
   // The database may not grow any more: the next page it needs is refused, as on a full disk.
   db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
   const feedback = () => s.post('/tousu/', { appname: 'Velmora', appvison: '1.0', name: '', tel: '', context: '满'.repeat(2000) });
