@@ -209,7 +209,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sms: options.smsSender ?? new DevSmsSender(),
     now,
     limits,
-    limiter: new SlidingWindowLimiter(now),
+    limiter: store.sharedLimiter(now) ?? new SlidingWindowLimiter(now),
     replies: new ReplyCache(store.contentVersion),
     baseUrl: (request) => fixedBase() ?? `${request.protocol}://${request.host}`,
     log,
@@ -297,7 +297,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // --- API ---
   const api = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      if (!ctx.limiter.take(`api:${addressGroup(request.ip)}`, limits.apiPerAddress, limits.apiWindowMs)) {
+      if (!(await ctx.limiter.take(`api:${addressGroup(request.ip)}`, limits.apiPerAddress, limits.apiWindowMs))) {
         throw new Refusal(Status.tooMany, '请求过于频繁，请稍后再试');
       }
       const { params, malformed } = toParams(request.body);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { SmsSender } from './sms.ts';
-import type { SlidingWindowLimiter } from './limiter.ts';
+import type { Limiter } from './limiter.ts';
 import type { ReplyCache } from './replies.ts';
 import type { Store } from './store/store.ts';
 
@@ -73,7 +73,7 @@ export interface Ctx {
   sms: SmsSender;
   now: () => number;
   limits: Limits;
-  limiter: SlidingWindowLimiter;
+  limiter: Limiter;
   replies: ReplyCache;
   /** Origin (and optional path prefix) for absolute URLs, without trailing slash. */
   baseUrl: (request: FastifyRequest) => string;

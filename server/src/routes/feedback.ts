@@ -19,7 +19,7 @@ export async function feedbackEndpoint(ctx: Ctx, p: ParamReader, request: Fastif
   const name = p.text('name', { max: FEEDBACK_MAX.name, label: '昵称' });
   const tel = p.text('tel', { max: FEEDBACK_MAX.tel, label: '联系方式' });
   const user = await optionalUser(ctx, p);
-  if (!ctx.limiter.take(`feedback-ip:${addressGroup(request.ip)}`, ctx.limits.feedbackPerAddress, ctx.limits.feedbackWindowMs)) {
+  if (!(await ctx.limiter.take(`feedback-ip:${addressGroup(request.ip)}`, ctx.limits.feedbackPerAddress, ctx.limits.feedbackWindowMs))) {
     throw new Refusal(Status.tooMany, '提交过于频繁，请稍后再试');
   }
   await ctx.store.addFeedback({ userId: user?.id ?? null, appname, appvison, name, tel, context, at: ctx.now() });

@@ -19,7 +19,7 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
   const { bytes, hash } = upload;
 
   const { limits } = ctx;
-  if (!ctx.limiter.take(`upload:${user.id}`, limits.uploadsPerUser, limits.uploadWindowMs)) {
+  if (!(await ctx.limiter.take(`upload:${user.id}`, limits.uploadsPerUser, limits.uploadWindowMs))) {
     throw new Refusal(Status.tooMany, '上传过于频繁，请稍后再试');
   }
 

@@ -95,11 +95,13 @@ async function sendCode(ctx: Ctx, p: ParamReader, request: FastifyRequest): Prom
   if (!claimed.claimed) throw new Refusal(Status.tooMany, `验证码已发送，请${Math.ceil(claimed.waitMs / 1000)}秒后再试`);
   const ipKey = `sms-ip:${addressGroup(request.ip)}`;
   const telKey = `sms-tel:${tel}`;
-  const refused = !limiter.take(ipKey, limits.smsPerAddress, limits.smsAddressWindowMs)
-    ? '获取验证码过于频繁，请稍后再试'
-    : !limiter.take(telKey, limits.smsPerPhone, limits.smsPhoneWindowMs)
-      ? (limiter.refund(ipKey), '该手机号今日获取验证码次数过多，请明天再试')
-      : undefined;
+  let refused: string | undefined;
+  if (!(await limiter.take(ipKey, limits.smsPerAddress, limits.smsAddressWindowMs))) {
+    refused = '获取验证码过于频繁，请稍后再试';
+  } else if (!(await limiter.take(telKey, limits.smsPerPhone, limits.smsPhoneWindowMs))) {
+    await limiter.refund(ipKey);
+    refused = '该手机号今日获取验证码次数过多，请明天再试';
+  }
   if (refused) {
     await store.undoCode(claim, claimed.previous);
     throw new Refusal(Status.tooMany, refused);
@@ -109,8 +111,8 @@ async function sendCode(ctx: Ctx, p: ParamReader, request: FastifyRequest): Prom
   } catch (e) {
     // Undo: the user may ask again at once, and the failed code must not stay valid.
     await store.undoCode(claim, claimed.previous);
-    limiter.refund(ipKey);
-    limiter.refund(telKey);
+    await limiter.refund(ipKey);
+    await limiter.refund(telKey);
     ctx.log(`SMS delivery failed: ${(e as Error).message}`);
     throw new Refusal(Status.sendFailed, '验证码发送失败，请稍后重试');
   }
@@ -124,7 +126,7 @@ async function login(ctx: Ctx, p: ParamReader, request: FastifyRequest): Promise
   if (!/^\d{6}$/.test(code)) throw new Refusal(Status.badRequest, '请输入6位数字验证码');
   const shebei = p.text('shebei', { max: SHEBEI_MAX, label: '设备标识' });
   const { limits } = ctx;
-  if (!ctx.limiter.take(`login-ip:${addressGroup(request.ip)}`, limits.loginPerAddress, limits.loginAddressWindowMs)) {
+  if (!(await ctx.limiter.take(`login-ip:${addressGroup(request.ip)}`, limits.loginPerAddress, limits.loginAddressWindowMs))) {
     throw new Refusal(Status.tooMany, '登录尝试过于频繁，请稍后再试');
   }
   const outcome = await ctx.store.login({

@@ -90,6 +90,16 @@ const MIGRATIONS: readonly string[] = [
   );
   INSERT INTO content_state (id, version) VALUES (1, 0);
   `,
+  `
+  CREATE TABLE rate_hits (
+    id         BIGSERIAL PRIMARY KEY,
+    key        TEXT   NOT NULL,
+    at         BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_hits_key ON rate_hits(key, at);
+  CREATE INDEX rate_hits_expiry ON rate_hits(expires_at);
+  `,
 ];
 
 // Any fixed number: the advisory lock under which instances starting together migrate and import one at a time.
@@ -317,6 +327,32 @@ export async function postgresStore(url: string, recheckMs = 200): Promise<Store
     },
 
     contentVersion: () => version,
+
+    sharedLimiter(now) {
+      let calls = 0;
+      return {
+        async take(key, max, windowMs) {
+          if (max <= 0 || windowMs <= 0) return true;
+          const t = now();
+          // Now and then, hits whose window has passed go, whoever they belong to.
+          if (++calls % 1000 === 0) await pool.query('DELETE FROM rate_hits WHERE expires_at <= $1', [t]);
+          return inTransaction(pool, async (c) => {
+            await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
+            await c.query('DELETE FROM rate_hits WHERE key = $1 AND at <= $2', [key, t - windowMs]);
+            const n = (await one<{ n: number }>(c, 'SELECT count(*) AS n FROM rate_hits WHERE key = $1', [key]))!.n;
+            if (n >= max) return false;
+            await c.query('INSERT INTO rate_hits (key, at, expires_at) VALUES ($1, $2, $3)', [key, t, t + windowMs]);
+            return true;
+          });
+        },
+        async refund(key) {
+          await pool.query(
+            'DELETE FROM rate_hits WHERE id = (SELECT id FROM rate_hits WHERE key = $1 ORDER BY at DESC, id DESC LIMIT 1)',
+            [key],
+          );
+        },
+      };
+    },
 
     async close() {
       clearInterval(poll);

@@ -184,6 +184,9 @@ export function sqliteStore(db: DB): Store {
       };
     })(),
 
+    // One process owns an embedded database: its limits live in that process's memory.
+    sharedLimiter: () => undefined,
+
     async close() {
       db.close();
     },

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { ContentTable } from '../content.ts';
+import type { Limiter } from '../limiter.ts';
 
 /**
  * The service's data access: every read and write of a route goes through one of these
@@ -36,6 +37,8 @@ export interface Store {
   importContent(tables: ContentTable[]): Promise<void>;
   /** Changes whenever content was imported, also by another process; cheap enough for every request. */
   contentVersion(): unknown;
+  /** The limiter that every instance on this database shares, for engines that keep one. */
+  sharedLimiter(now: () => number): Limiter | undefined;
   close(): Promise<void>;
 }
 
