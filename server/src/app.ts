@@ -24,6 +24,7 @@ import { userEndpoint } from './routes/users.ts';
 import { fileEndpoint } from './routes/files.ts';
 import { articleInfo, articlePage, breedInfo, breedList, randomSound, soundPage } from './routes/content.ts';
 import { feedbackEndpoint } from './routes/feedback.ts';
+import { pictureRoute } from './routes/pictures.ts';
 
 export interface BuildOptions {
   /** Database and uploads. Default `server/data/`. Created if missing. */
@@ -351,20 +352,24 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // --- media: uploads (content-hash names, immutable), then the shipped content ---
   // Pictures and sounds may be embedded by the dev server (same site) and by the extra allowed origins.
   const mediaResourcePolicy = (options.corsOrigins ?? []).length > 0 ? 'cross-origin' : 'same-site';
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/media/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
-    allowedPath: (pathName) => /^\/[0-9a-f]{64}\.jpg$/.test(pathName),
-    setHeaders: (reply) => {
-      reply.header('Content-Type', 'image/jpeg');
-      reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
-    },
-  });
+  if (store.keepsPictures) {
+    app.get('/media/uploads/:name', pictureRoute(store, mediaResourcePolicy));
+  } else {
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/media/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '365d',
+      immutable: true,
+      allowedPath: (pathName) => /^\/[0-9a-f]{64}\.jpg$/.test(pathName),
+      setHeaders: (reply) => {
+        reply.header('Content-Type', 'image/jpeg');
+        reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
+      },
+    });
+  }
   await app.register(fastifyStatic, {
     root: contentDir,
     prefix: '/media/',

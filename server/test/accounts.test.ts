@@ -1,7 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { isRefusal, jpegBytes, makeServer, PUBLIC, T0 } from './helpers.ts';
 
 const TEL = '13812345678';
@@ -289,15 +287,15 @@ test('exit deletes the account with its uploads; feedback stays', async (t) => {
   await s.post('/user/', { action: 'update', uid: user.uid, userpic: mine });
   await s.post('/tousu/', { appname: 'a', appvison: '1', name: 'n', tel: '', context: '反馈', uid: user.uid });
 
-  const fileOf = (url: string) => path.join(s.dataDir, 'uploads', url.split('/').pop()!);
-  assert.ok(fs.existsSync(fileOf(mine)));
+  const stored = async (url: string) => (await s.pictures()).includes(url.split('/').pop()!);
+  assert.ok(await stored(mine));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: '' })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: 'b'.repeat(48) })));
   const r = await s.post('/user/', { action: 'exit', uid: user.uid });
   assert.equal(r.body.status, 0);
   assert.ok(r.body.msg.length > 0);
-  assert.ok(!fs.existsSync(fileOf(mine)), 'own upload deleted');
-  assert.ok(fs.existsSync(fileOf(shared)), "a picture another account uploaded too stays");
+  assert.ok(!(await stored(mine)), 'own upload deleted');
+  assert.ok(await stored(shared), 'a picture another account uploaded too stays');
   assert.equal((await s.app.inject({ method: 'GET', url: new URL(mine).pathname })).statusCode, 404);
   assert.ok(isRefusal(await s.post('/user/', { action: 'info', uid: user.uid })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: user.uid })));

@@ -55,6 +55,8 @@ export interface TestServer {
   /** Rows of a query on the service's database, on either engine (`?` marks a parameter). */
   rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
   row<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  /** What holds the uploaded pictures: the uploads folder's entries, or the names of the pictures the database keeps. */
+  pictures(): Promise<string[]>;
 }
 
 /** Set (to an administrator's URL of a throw-away cluster): every service of the tests runs on PostgreSQL. */
@@ -153,7 +155,11 @@ export async function makeServer(t: TestContext, options: BuildOptions = {}): Pr
     return (await pool.query(text.replace(/\?/g, () => `$${++i}`), params)).rows as T[];
   };
   const row = async <T,>(text: string, ...params: unknown[]): Promise<T | undefined> => (await rows<T>(text, ...params))[0];
-  return { app, dataDir, clock, sms, logs, post, login, rows, row };
+  const pictures = async () =>
+    app.velmora.ctx.store.keepsPictures
+      ? (await rows<{ name: string }>("SELECT hash || '.jpg' AS name FROM pictures")).map((r) => r.name).sort()
+      : fs.readdirSync(path.join(dataDir, 'uploads')).sort();
+  return { app, dataDir, clock, sms, logs, post, login, rows, row, pictures };
 }
 
 /** Asserts the envelope shape of a refusal: HTTP 200, status ≠ 0, a non-empty Chinese msg, results null. */

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir } from './helpers.ts';
+import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir, TEST_POSTGRES } from './helpers.ts';
 
 const failing = (code: string) => () => {
   throw Object.assign(new Error(`${code}: simulated`), { code });
@@ -53,6 +53,7 @@ test('under a full disk a write answers the envelope and logs one short line', a
 });
 
 test('files left by an interrupted upload are removed at start once they are old enough', async (t) => {
+  if (TEST_POSTGRES) return t.skip('the database keeps the pictures');
   const first = await makeServer(t);
   const user = await first.login();
   const kept = (await first.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') })).body.results.dizhi.split('/').pop();

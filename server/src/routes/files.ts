@@ -24,7 +24,7 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
   }
 
   const file = uploadPath(ctx, hash);
-  if (!fs.existsSync(file)) {
+  if (!ctx.store.keepsPictures && !fs.existsSync(file)) {
     const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     try {
       await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
@@ -37,7 +37,7 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
 
   // The account may have been deleted while the file was written.
   const stored = await ctx.store.recordUpload(
-    { userId: user.id, hash, bytes: bytes.length, at: ctx.now() },
+    { userId: user.id, hash, data: bytes, at: ctx.now() },
     {
       drop: () => fs.rmSync(file, { force: true }),
       // A concurrent account deletion may have removed the file of the same picture meanwhile.

@@ -100,6 +100,12 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX rate_hits_key ON rate_hits(key, at);
   CREATE INDEX rate_hits_expiry ON rate_hits(expires_at);
   `,
+  `
+  CREATE TABLE pictures (
+    hash TEXT  PRIMARY KEY,
+    data BYTEA NOT NULL
+  );
+  `,
 ];
 
 // Any fixed number: the advisory lock under which instances starting together migrate and import one at a time.
@@ -239,27 +245,38 @@ export async function postgresStore(url: string, recheckMs = 200): Promise<Store
       return (await one(pool, 'SELECT 1 FROM uploads WHERE hash = $1 AND user_id = $2', [hash, userId])) !== undefined;
     },
 
-    async recordUpload({ userId, hash, bytes, at }, file) {
+    keepsPictures: true,
+
+    async picture(hash) {
+      return (await one<{ data: Buffer }>(pool, 'SELECT data FROM pictures WHERE hash = $1', [hash]))?.data;
+    },
+
+    async recordUpload({ userId, hash, data, at }) {
       return inTransaction(pool, async (c) => {
         // Locks the account against a concurrent deletion until the row is in.
-        if (!(await one(c, 'SELECT 1 FROM users WHERE id = $1 FOR SHARE', [userId]))) {
-          if (!(await referenced(c, hash))) file.drop();
-          return false;
-        }
+        if (!(await one(c, 'SELECT 1 FROM users WHERE id = $1 FOR SHARE', [userId]))) return false;
+        // The update locks the picture, so that a deletion of another account's copy waits for this row.
+        await c.query('INSERT INTO pictures (hash, data) VALUES ($1, $2) ON CONFLICT (hash) DO UPDATE SET hash = excluded.hash', [
+          hash,
+          Buffer.from(data.buffer, data.byteOffset, data.byteLength),
+        ]);
         await c.query(
           'INSERT INTO uploads (hash, user_id, bytes, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-          [hash, userId, bytes, at],
+          [hash, userId, data.length, at],
         );
-        file.ensure();
         return true;
       });
     },
 
-    async deleteUser(id, dropFile) {
+    async deleteUser(id) {
       await inTransaction(pool, async (c) => {
         const hashes = (await c.query<{ hash: string }>('SELECT hash FROM uploads WHERE user_id = $1', [id])).rows.map((r) => r.hash);
         await c.query('DELETE FROM users WHERE id = $1', [id]);
-        for (const hash of hashes) if (!(await referenced(c, hash))) dropFile(hash);
+        await c.query('SELECT hash FROM pictures WHERE hash = ANY($1) FOR UPDATE', [hashes]);
+        // A fresh look after the locks: an upload of the same picture committed meanwhile keeps it.
+        await c.query('DELETE FROM pictures WHERE hash = ANY($1) AND NOT EXISTS (SELECT 1 FROM uploads u WHERE u.hash = pictures.hash)', [
+          hashes,
+        ]);
       });
     },
 

@@ -94,13 +94,19 @@ export function sqliteStore(db: DB): Store {
       return sql(db, 'SELECT 1 FROM uploads WHERE hash = ? AND user_id = ?').get(hash, userId) !== undefined;
     },
 
-    async recordUpload({ userId, hash, bytes, at }, file) {
+    keepsPictures: false,
+
+    async picture() {
+      return undefined;
+    },
+
+    async recordUpload({ userId, hash, data, at }, file) {
       return db.transaction(() => {
         if (!userBy('id', userId)) {
           if (!referenced(hash)) file.drop();
           return false;
         }
-        sql(db, 'INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(hash, userId, bytes, at);
+        sql(db, 'INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(hash, userId, data.length, at);
         file.ensure();
         return true;
       })();

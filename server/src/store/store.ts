@@ -19,6 +19,10 @@ export interface Store {
   login(attempt: LoginAttempt): Promise<LoginOutcome>;
   updateUser(id: number, changes: { name?: string; sex?: string; userpic?: string }): Promise<UserRow>;
   ownsUpload(userId: number, hash: string): Promise<boolean>;
+  /** True when the engine keeps the uploaded pictures itself; otherwise they are files in the uploads folder. */
+  readonly keepsPictures: boolean;
+  /** The bytes of a kept picture (engines that keep pictures). */
+  picture(hash: string): Promise<Buffer | undefined>;
   /**
    * Records an upload of the account, unless the account is gone meanwhile (false). The file
    * callbacks run inside the same atomic step, so no deletion of the same picture slips in between.
@@ -102,7 +106,7 @@ export function judgeCode(row: CodeRow | undefined, code: string, now: number, m
 export interface UploadRecord {
   userId: number;
   hash: string;
-  bytes: number;
+  data: Uint8Array;
   at: number;
 }
 
