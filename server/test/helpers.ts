@@ -65,7 +65,7 @@ export const TEST_POSTGRES = process.env.VELMORA_TEST_DATABASE_URL || undefined;
 const databases = new Map<string, Promise<string>>();
 
 /** One PostgreSQL database per data folder, so that servers sharing a folder share their data as on SQLite. */
-function databaseFor(dataDir: string): Promise<string> {
+export function databaseFor(dataDir: string): Promise<string> {
   let url = databases.get(dataDir);
   if (!url) {
     url = (async () => {
