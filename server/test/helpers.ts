@@ -104,10 +104,10 @@ export async function makeServer(t: TestContext, options: BuildOptions = {}): Pr
   const clock = { t: T0 };
   const sms = new CapturingSms();
   const logs: string[] = [];
-  const databaseUrl = TEST_POSTGRES ? await databaseFor(dataDir) : undefined;
+  // An explicit databaseUrl (undefined: the embedded one) wins over the engine the tests run on.
+  const databaseUrl = 'databaseUrl' in options ? options.databaseUrl : TEST_POSTGRES ? await databaseFor(dataDir) : undefined;
   const app = await buildServer({
     dataDir,
-    databaseUrl,
     contentDir: FIXTURE_CONTENT,
     webDir: path.join(dataDir, 'no-web-build'),
     publicUrl: PUBLIC,
@@ -115,6 +115,7 @@ export async function makeServer(t: TestContext, options: BuildOptions = {}): Pr
     now: () => clock.t,
     log: (l) => logs.push(l),
     ...options,
+    databaseUrl,
   });
   t.after(() => app.close());
   const post: TestServer['post'] = async (apiPath, params = {}, opts = {}) => {
