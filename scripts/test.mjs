@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { appDir, bin, capture, ensureInstalled, findChromium, webDist } from './lib.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -12,6 +13,7 @@ if (!chromium) {
 }
 
 ensureInstalled();
+const postgres = await startPostgres();
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
 const totals = { passed: 0, failed: 0 };
@@ -80,6 +82,7 @@ await Promise.all([
   step('formatting', bin('prettier'), ['--check', '.']),
   step('unit and component tests', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], { cwd: appDir, parse: jestCounts(jestReport) }),
   step('service tests', 'npm', ['test', '-w', 'server'], { parse: nodeTestCounts }),
+  step('service tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { parse: nodeTestCounts, env: { VELMORA_TEST_DATABASE_URL: postgres.url } }),
   step('content tests', 'node', ['--test', 'server/content/tools/'], { parse: nodeTestCounts }),
 ]);
 
@@ -105,6 +108,7 @@ if (webBuilt) {
   });
 }
 
+postgres.stop();
 rmSync(scratch, { recursive: true, force: true });
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);

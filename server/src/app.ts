@@ -5,8 +5,10 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import helmet from 'helmet';
-import { openDatabase } from './db.ts';
-import { loadContent, type ContentReport } from './content.ts';
+import { type DB, openDatabase } from './db.ts';
+import { sqliteStore } from './store/sqlite.ts';
+import { postgresStore } from './store/postgres.ts';
+import { readContent, type ContentReport } from './content.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { SlidingWindowLimiter } from './limiter.ts';
 import { type Ctx, DEFAULT_APP_ID, DEFAULT_LIMITS, type Limits } from './context.ts';
@@ -22,10 +24,13 @@ import { userEndpoint } from './routes/users.ts';
 import { fileEndpoint } from './routes/files.ts';
 import { articleInfo, articlePage, breedInfo, breedList, randomSound, soundPage } from './routes/content.ts';
 import { feedbackEndpoint } from './routes/feedback.ts';
+import { pictureRoute } from './routes/pictures.ts';
 
 export interface BuildOptions {
   /** Database and uploads. Default `server/data/`. Created if missing. */
   dataDir?: string;
+  /** `postgres://…`: keep the data in this PostgreSQL database instead of the embedded one. */
+  databaseUrl?: string;
   /** Shipped content (sounds/breeds/articles JSON and media). Default `server/content/`. */
   contentDir?: string;
   /** Web build served at "/". Default `app/dist` of the repository. */
@@ -63,7 +68,8 @@ declare module 'fastify' {
     upload: UploadCheck | null;
   }
   interface FastifyInstance {
-    velmora: { ctx: Ctx; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
+    /** `db`: the embedded database (absent on PostgreSQL), for diagnostics and tests. */
+    velmora: { ctx: Ctx; db: DB | undefined; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
   }
 }
 
@@ -146,9 +152,9 @@ function envelope(reply: FastifyReply, env: Reply, httpStatus = 200): FastifyRep
 const ORPHAN_GRACE_MS = { temp: 60_000, upload: 10 * 60_000 };
 
 /** Runs a start-up step on the data directory; a storage failure becomes one line naming the directory. */
-function onDataDir<T>(dataDir: string, step: () => T): T {
+async function onDataDir<T>(dataDir: string, step: () => T | Promise<T>): Promise<T> {
   try {
-    return step();
+    return await step();
   } catch (e) {
     const cause = storageCause(e);
     if (cause) throw new Error(`data directory ${dataDir} is not usable: ${cause}`);
@@ -168,14 +174,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   checkWritable(dataDir);
   checkWritable(uploadsDir);
-  const db = onDataDir(dataDir, () => openDatabase(dataDir));
+  const db = options.databaseUrl ? undefined : await onDataDir(dataDir, () => openDatabase(dataDir));
+  const store = db ? sqliteStore(db) : await postgresStore(options.databaseUrl!);
   let content: ContentReport;
   try {
-    content = onDataDir(dataDir, () => loadContent(db, contentDir));
-    const removed = removeOrphans(db, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
+    const read = readContent(contentDir);
+    await onDataDir(dataDir, () => store.importContent(read.tables));
+    content = read.report;
+    const removed = await removeOrphans(store, uploadsDir, Date.now(), ORPHAN_GRACE_MS);
     if (removed.length > 0) log(`uploads: removed ${removed.length} file(s) left by an interrupted upload`);
   } catch (e) {
-    db.close();
+    await store.close();
     throw e;
   }
   for (const w of content.warnings) log(`content: ${w}`);
@@ -194,15 +203,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })();
 
   const ctx: Ctx = {
-    db,
+    store,
     appId,
     contentDir,
     uploadsDir,
     sms: options.smsSender ?? new DevSmsSender(),
     now,
     limits,
-    limiter: new SlidingWindowLimiter(now),
-    replies: new ReplyCache(db),
+    limiter: store.sharedLimiter(now) ?? new SlidingWindowLimiter(now),
+    replies: new ReplyCache(store.contentVersion),
     baseUrl: (request) => fixedBase() ?? `${request.protocol}://${request.host}`,
     log,
   };
@@ -214,11 +223,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: badRequestLine,
   });
-  app.decorate('velmora', { ctx, content, options: { dataDir, contentDir, webDir, appId } });
+  app.decorate('velmora', { ctx, db, content, options: { dataDir, contentDir, webDir, appId } });
   const uploadReaders = new UploadReaders();
   app.addHook('onClose', async () => {
     await uploadReaders.close();
-    db.close();
+    await store.close();
   });
 
   // --- fallbacks (declared before the routes, which bind them when they are created) ---
@@ -289,7 +298,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // --- API ---
   const api = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      if (!ctx.limiter.take(`api:${addressGroup(request.ip)}`, limits.apiPerAddress, limits.apiWindowMs)) {
+      if (!(await ctx.limiter.take(`api:${addressGroup(request.ip)}`, limits.apiPerAddress, limits.apiWindowMs))) {
         throw new Refusal(Status.tooMany, '请求过于频繁，请稍后再试');
       }
       const { params, malformed } = toParams(request.body);
@@ -343,20 +352,24 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // --- media: uploads (content-hash names, immutable), then the shipped content ---
   // Pictures and sounds may be embedded by the dev server (same site) and by the extra allowed origins.
   const mediaResourcePolicy = (options.corsOrigins ?? []).length > 0 ? 'cross-origin' : 'same-site';
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/media/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
-    allowedPath: (pathName) => /^\/[0-9a-f]{64}\.jpg$/.test(pathName),
-    setHeaders: (reply) => {
-      reply.header('Content-Type', 'image/jpeg');
-      reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
-    },
-  });
+  if (store.keepsPictures) {
+    app.get('/media/uploads/:name', pictureRoute(store, mediaResourcePolicy));
+  } else {
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/media/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '365d',
+      immutable: true,
+      allowedPath: (pathName) => /^\/[0-9a-f]{64}\.jpg$/.test(pathName),
+      setHeaders: (reply) => {
+        reply.header('Content-Type', 'image/jpeg');
+        reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
+      },
+    });
+  }
   await app.register(fastifyStatic, {
     root: contentDir,
     prefix: '/media/',

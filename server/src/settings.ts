@@ -16,6 +16,8 @@ export interface Settings {
   smsOutbox?: string;
   smsWebhook?: string;
   smsWebhookToken?: string;
+  /** VELMORA_DATABASE_URL: PostgreSQL instead of the embedded database. */
+  databaseUrl?: string;
   /** NODE_ENV=production: only a real SMS sender is accepted. */
   production: boolean;
   /** false, a number of trusted proxy hops, or trusted proxy addresses and CIDR ranges. */
@@ -87,6 +89,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const u = new URL(publicUrl); // throws with a clear message on a malformed value
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('VELMORA_PUBLIC_URL must be http(s)');
   }
+  const databaseUrl = str('VELMORA_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('VELMORA_DATABASE_URL must be a postgres:// URL');
+  }
   // Relative paths in the environment are taken relative to the current directory, as usual.
   const dir = (name: string, fallback: string) => path.resolve(str(name) ?? fallback);
   return {
@@ -100,6 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: str('VELMORA_SMS_OUTBOX'),
     smsWebhook: str('VELMORA_SMS_WEBHOOK'),
     smsWebhookToken: str('VELMORA_SMS_WEBHOOK_TOKEN'),
+    databaseUrl,
     production: str('NODE_ENV') === 'production',
     trustProxy: parseTrustProxy(str('VELMORA_TRUST_PROXY')),
     corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),

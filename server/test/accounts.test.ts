@@ -1,7 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { isRefusal, jpegBytes, makeServer, PUBLIC, T0 } from './helpers.ts';
 
 const TEL = '13812345678';
@@ -46,7 +44,7 @@ test('login creates the account on first login and answers the user object', asy
   assert.equal(u.userpic, '');
   assert.equal(u.tel, TEL);
   assert.equal(u.lasttime, '2026-03-01 10:00:00');
-  const row = s.app.velmora.ctx.db.prepare('SELECT shebei FROM users WHERE tel = ?').get(TEL) as { shebei: string };
+  const row = (await s.row('SELECT shebei FROM users WHERE tel = ?', TEL)) as { shebei: string };
   assert.equal(row.shebei, 'android-abc');
 
   // second login (after the 60 s interval): same account, same uid, new lasttime and device
@@ -57,7 +55,7 @@ test('login creates the account on first login and answers the user object', asy
   assert.equal(again.body.results.uid, u.uid);
   assert.equal(again.body.results.zhuce, u.zhuce);
   assert.equal(again.body.results.lasttime, '2026-03-01 10:01:01');
-  const { n } = s.app.velmora.ctx.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM users')) as { n: number };
   assert.equal(n, 1);
 });
 
@@ -289,19 +287,19 @@ test('exit deletes the account with its uploads; feedback stays', async (t) => {
   await s.post('/user/', { action: 'update', uid: user.uid, userpic: mine });
   await s.post('/tousu/', { appname: 'a', appvison: '1', name: 'n', tel: '', context: '反馈', uid: user.uid });
 
-  const fileOf = (url: string) => path.join(s.dataDir, 'uploads', url.split('/').pop()!);
-  assert.ok(fs.existsSync(fileOf(mine)));
+  const stored = async (url: string) => (await s.pictures()).includes(url.split('/').pop()!);
+  assert.ok(await stored(mine));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: '' })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: 'b'.repeat(48) })));
   const r = await s.post('/user/', { action: 'exit', uid: user.uid });
   assert.equal(r.body.status, 0);
   assert.ok(r.body.msg.length > 0);
-  assert.ok(!fs.existsSync(fileOf(mine)), 'own upload deleted');
-  assert.ok(fs.existsSync(fileOf(shared)), "a picture another account uploaded too stays");
+  assert.ok(!(await stored(mine)), 'own upload deleted');
+  assert.ok(await stored(shared), 'a picture another account uploaded too stays');
   assert.equal((await s.app.inject({ method: 'GET', url: new URL(mine).pathname })).statusCode, 404);
   assert.ok(isRefusal(await s.post('/user/', { action: 'info', uid: user.uid })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: user.uid })));
-  const { n } = s.app.velmora.ctx.db.prepare('SELECT count(*) AS n FROM feedback WHERE user_id IS NULL').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM feedback WHERE user_id IS NULL')) as { n: number };
   assert.equal(n, 1);
 
   // the same phone may register again: a new account with a new uid

@@ -201,7 +201,7 @@ test('concurrent requests of every kind', async (t) => {
   for (const r of results) assert.equal(r.body.status, 0);
   const info = await s.post('/user/', { action: 'info', uid: user.uid });
   assert.match(info.body.results.name, /^名字\d+$/);
-  const { n } = s.app.velmora.ctx.db.prepare('SELECT count(*) AS n FROM feedback').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM feedback')) as { n: number };
   assert.equal(n, 40);
 });
 

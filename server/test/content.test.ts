@@ -222,9 +222,8 @@ test('content loading is idempotent; a later version adds new ids and hides remo
   const contentDir = copyContent(t);
   const dataDir = tempDir(t);
   const count = async (srv: Awaited<ReturnType<typeof makeServer>>) => {
-    const db = srv.app.velmora.ctx.db;
-    const q = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    return { sounds: q('SELECT count(*) AS n FROM sounds'), breeds: q('SELECT count(*) AS n FROM breeds'), articles: q('SELECT count(*) AS n FROM articles') };
+    const q = async (sql: string) => ((await srv.row(sql)) as { n: number }).n;
+    return { sounds: await q('SELECT count(*) AS n FROM sounds'), breeds: await q('SELECT count(*) AS n FROM breeds'), articles: await q('SELECT count(*) AS n FROM articles') };
   };
   const first = await makeServer(t, { dataDir, contentDir });
   assert.deepEqual(await count(first), { sounds: 28, breeds: 4, articles: 18 });

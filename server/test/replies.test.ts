@@ -26,7 +26,8 @@ test('repeated requests compile no SQL statement again', async (t) => {
     for (const [p, params] of calls) assert.equal((await s.post(p, params)).body.status, 0, p);
   };
   await round();
-  const { db } = s.app.velmora.ctx;
+  const { db } = s.app.velmora;
+  if (!db) return t.skip('counts the embedded engine\'s statements');
   const prepare = db.prepare.bind(db);
   let compiled = 0;
   db.prepare = ((text: string) => {

@@ -48,6 +48,8 @@ test('settings: from the environment', () => {
   assert.throws(() => readSettings({ PORT: 'eighty' }));
   assert.throws(() => readSettings({ PORT: '70000' }));
   assert.throws(() => readSettings({ VELMORA_PUBLIC_URL: 'not a url' }));
+  assert.equal(readSettings({ VELMORA_DATABASE_URL: 'postgres://u@db.example/velmora' }).databaseUrl, 'postgres://u@db.example/velmora');
+  assert.throws(() => readSettings({ VELMORA_DATABASE_URL: 'mysql://db' }), /postgres:\/\//);
 });
 
 test('settings: VELMORA_LIMITS', () => {

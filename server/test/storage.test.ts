@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir } from './helpers.ts';
+import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir, TEST_POSTGRES } from './helpers.ts';
 
 const failing = (code: string) => () => {
   throw Object.assign(new Error(`${code}: simulated`), { code });
@@ -29,7 +29,8 @@ test('an unusable data directory stops the start with one line naming it and the
 test('under a full disk a write answers the envelope and logs one short line', async (t) => {
   const s = await makeServer(t);
   const user = await s.login();
-  const { db } = s.app.velmora.ctx;
+  const { db } = s.app.velmora;
+  if (!db) return t.skip('fills the embedded database');
   // The database may not grow any more: the next page it needs is refused, as on a full disk.
   db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
   const feedback = () => s.post('/tousu/', { appname: 'Velmora', appvison: '1.0', name: '', tel: '', context: '满'.repeat(2000) });
@@ -52,6 +53,7 @@ test('under a full disk a write answers the envelope and logs one short line', a
 });
 
 test('files left by an interrupted upload are removed at start once they are old enough', async (t) => {
+  if (TEST_POSTGRES) return t.skip('the database keeps the pictures');
   const first = await makeServer(t);
   const user = await first.login();
   const kept = (await first.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') })).body.results.dizhi.split('/').pop();

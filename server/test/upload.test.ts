@@ -14,7 +14,7 @@ test('upload needs a valid uid', async (t) => {
     assert.ok(isRefusal(r));
     assert.equal(r.body.status, 401);
   }
-  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'uploads')), []);
+  assert.deepEqual((await s.pictures()), []);
 });
 
 test('a JPEG is stored under its content hash and served as image/jpeg', async (t) => {
@@ -26,7 +26,7 @@ test('a JPEG is stored under its content hash and served as image/jpeg', async (
   assert.equal(r.body.status, 0);
   assert.ok(r.body.msg.length > 0);
   assert.equal(r.body.results.dizhi, `${PUBLIC}/media/uploads/${hash}.jpg`);
-  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'uploads')), [`${hash}.jpg`]);
+  assert.deepEqual((await s.pictures()), [`${hash}.jpg`]);
 
   const get = await s.app.inject({ method: 'GET', url: `/media/uploads/${hash}.jpg` });
   assert.equal(get.statusCode, 200);
@@ -41,7 +41,7 @@ test('a JPEG is stored under its content hash and served as image/jpeg', async (
   // the same picture again: same URL, one file
   const again = await s.post('/file/', { action: 'base64', uid, context: bytes.toString('base64') });
   assert.equal(again.body.results.dizhi, r.body.results.dizhi);
-  assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads')).length, 1);
+  assert.equal((await s.pictures()).length, 1);
 });
 
 test('tolerated encodings: data URL prefix, unescaped "+", missing padding', async (t) => {
@@ -74,7 +74,7 @@ test('non-JPEG and garbled data are refused', async (t) => {
     assert.ok(isRefusal(r), label);
   }
   assert.ok(isRefusal(await s.post('/file/', { action: 'base64', uid })), 'missing context');
-  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'uploads')), []);
+  assert.deepEqual((await s.pictures()), []);
 });
 
 test('at most 2 MiB decoded; a ~3 MiB form body is accepted', async (t) => {
@@ -110,7 +110,7 @@ test('concurrent uploads of the same and of different pictures', async (t) => {
   for (const u of users) for (const v of [...variants, ...variants]) jobs.push(s.post('/file/', { action: 'base64', uid: u.uid, context: v.toString('base64') }));
   const replies = await Promise.all(jobs);
   for (const r of replies) assert.equal(r.body.status, 0, r.body.msg);
-  const files = fs.readdirSync(path.join(s.dataDir, 'uploads'));
+  const files = (await s.pictures());
   assert.equal(files.length, 5);
   assert.ok(files.every((f) => /^[0-9a-f]{64}\.jpg$/.test(f)));
 });
