@@ -85,7 +85,5 @@ export class ParamReader {
 }
 
 export function charLength(s: string): number {
-  let n = 0;
-  for (const _ of s) n++;
-  return n;
+  return Array.from(s).length;
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { APP_ID, formBody, isRefusal, makeServer } from './helpers.ts';
 
 /** One request per contract row that succeeds without an account. */
-const PUBLIC_ROWS: Array<[string, Record<string, string | number>]> = [
+const PUBLIC_ROWS: [string, Record<string, string | number>][] = [
   ['/dongwu/rand/', { leixing: 2 }],
   ['dongwu/', { page: 1, leixing: 2 }],
   ['dongwu/article/', { key: '', page: 1, classid: 3 }],
@@ -98,7 +98,7 @@ test('a path with a broken percent-escape is an envelope under /api', async (t) 
 
 test('garbled bodies are refusals, never 5xx', async (t) => {
   const s = await makeServer(t);
-  const cases: Array<{ type?: string; payload: string }> = [
+  const cases: { type?: string; payload: string }[] = [
     { type: 'application/x-www-form-urlencoded', payload: '' },
     { type: 'application/x-www-form-urlencoded', payload: '%%%&&&===' },
     { type: 'application/x-www-form-urlencoded', payload: `bao=${APP_ID}&leixing=%E0%A4%A&page=%ZZ` },
@@ -150,7 +150,7 @@ test('an oversize body is a refusal with a msg', async (t) => {
 
 test('wrong parameter types and ranges are refusals', async (t) => {
   const s = await makeServer(t);
-  const bad: Array<[string, Record<string, string>]> = [
+  const bad: [string, Record<string, string>][] = [
     ['dongwu/', { page: '0', leixing: '2' }],
     ['dongwu/', { page: '-1', leixing: '2' }],
     ['dongwu/', { page: '1.5', leixing: '2' }],
@@ -188,7 +188,7 @@ test('wrong parameter types and ranges are refusals', async (t) => {
 test('concurrent requests of every kind', async (t) => {
   const s = await makeServer(t);
   const user = await s.login('13900000001');
-  const jobs: Array<Promise<{ body: { status: number } }>> = [];
+  const jobs: Promise<{ body: { status: number } }>[] = [];
   for (let i = 0; i < 40; i++) {
     jobs.push(s.post('/dongwu/rand/', { leixing: 2 + (i % 2) }));
     jobs.push(s.post('dongwu/', { page: 1 + (i % 3), leixing: 2 }));

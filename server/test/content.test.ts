@@ -111,7 +111,7 @@ test('dongwu/article/: key filters title or description, case-insensitively and 
   const search = async (key: string, classid = 3, page = 1) => {
     const r = await s.post('dongwu/article/', { key, page, classid });
     assert.equal(r.body.status, 0, `${key}: ${r.body.msg}`);
-    return (r.body.results as Array<{ wid: string }>).map((x) => x.wid).sort();
+    return (r.body.results as { wid: string }[]).map((x) => x.wid).sort();
   };
   assert.deepEqual(await search('第1'), ['a001', 'a010', 'a011', 'a012']); // 第1, 第10, 第11, 第12
   assert.deepEqual(await search('喂养的描述3'), ['a003']); // description

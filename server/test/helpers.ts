@@ -19,11 +19,13 @@ export const T0 = Date.UTC(2026, 2, 1, 2, 0, 0);
 export interface Envelope {
   status: number;
   msg: string;
+  // The assertions read replies field by field; a typed shape per endpoint would only restate them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   results: any;
 }
 
 export class CapturingSms implements SmsSender {
-  sent: Array<{ tel: string; code: string }> = [];
+  sent: { tel: string; code: string }[] = [];
   fail = false;
   async send(tel: string, code: string): Promise<void> {
     if (this.fail) throw new Error('gateway down');
@@ -51,6 +53,7 @@ export interface TestServer {
   /** POST a form to an API path ("/user/", "dongwu/", …) in the app's own URL form; adds bao unless given. */
   post(apiPath: string, params?: Record<string, string | number | undefined>, opts?: { form?: 'single' | 'double'; noBao?: boolean; ip?: string }): Promise<{ http: number; body: Envelope; res: LightMyRequestResponse }>;
   /** Request a code and log in; returns the user object. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the user object, read field by field
   login(tel?: string, shebei?: string): Promise<any>;
   /** Rows of a query on the service's database, on either engine (`?` marks a parameter). */
   rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { FIXTURE_CONTENT, makeServer, tempDir } from './helpers.ts';
 
-const CONTENT_CALLS: Array<[string, Record<string, string | number>]> = [
+const CONTENT_CALLS: [string, Record<string, string | number>][] = [
   ['/dongwu/rand/', { leixing: 2 }],
   ['dongwu/', { page: 1, leixing: 2 }],
   ['dongwu/article/', { key: '猫', page: 1, classid: 3 }],
@@ -16,7 +16,7 @@ const CONTENT_CALLS: Array<[string, Record<string, string | number>]> = [
 test('repeated requests compile no SQL statement again', async (t) => {
   const s = await makeServer(t);
   const user = await s.login();
-  const calls: Array<[string, Record<string, string | number>]> = [
+  const calls: [string, Record<string, string | number>][] = [
     ...CONTENT_CALLS,
     ['/user/', { action: 'info', uid: user.uid }],
     ['/user/', { action: 'update', uid: user.uid, name: '小花' }],

@@ -25,7 +25,7 @@ test('dev sender: outbox file lines, or a console line', async (t) => {
 });
 
 test('webhook sender: posts JSON with the token; a non-2xx answer is a failed delivery', async (t) => {
-  const received: Array<{ auth?: string; body: unknown }> = [];
+  const received: { auth?: string; body: unknown }[] = [];
   let answer = 200;
   const server = http.createServer((req, res) => {
     let body = '';
