@@ -64,12 +64,7 @@ export function MyApp() {
               screenOptions={{ headerShown: false, transitionSpec: { open: linear, close: linear } }}
             >
               {[...AppPages.routes, ...AppPages.pages].map((r) => (
-                <Stack.Screen
-                  key={r.name}
-                  name={r.name}
-                  component={r.page as React.ComponentType}
-                  options={{ animation: r.transition }}
-                />
+                <Stack.Screen key={r.name} name={r.name} component={r.page as React.ComponentType} options={{ animation: r.transition }} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -62,7 +62,12 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** `db`: the embedded database (absent on PostgreSQL), for diagnostics and tests. */
-    velmora: { ctx: Ctx; db: DB | undefined; content: ContentReport; options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>> };
+    velmora: {
+      ctx: Ctx;
+      db: DB | undefined;
+      content: ContentReport;
+      options: Required<Pick<BuildOptions, 'dataDir' | 'contentDir' | 'webDir' | 'appId'>>;
+    };
   }
 }
 

@@ -50,7 +50,13 @@ export function showActionSheetDialog(title: string | undefined, items: readonly
           }}
         />
       ),
-      { barrierDismissible: true, backDismissible: true, align: 'bottom', barrierColor: colors.sheetScrim, onDismiss: () => resolve(undefined) },
+      {
+        barrierDismissible: true,
+        backDismissible: true,
+        align: 'bottom',
+        barrierColor: colors.sheetScrim,
+        onDismiss: () => resolve(undefined),
+      },
     );
   });
 }
@@ -113,11 +119,19 @@ function ActionSheet({ title, items, onChoose, onCancel }: SheetProps) {
   const { height } = useScreenSize();
   const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: SHEET_SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start();
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SHEET_SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [offset]);
 
   return (
-    <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + 8, transform: [{ translateY: offset }] }]} accessibilityRole="menu">
+    <Animated.View
+      style={[styles.sheet, { paddingBottom: insets.bottom + 8, transform: [{ translateY: offset }] }]}
+      accessibilityRole="menu"
+    >
       <View style={styles.group}>
         {title !== undefined && (
           <View style={styles.message}>
@@ -152,9 +166,25 @@ function ActionSheet({ title, items, onChoose, onCancel }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  alert: { backgroundColor: colors.surface, borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, boxShadow: shadows.alert },
+  alert: {
+    backgroundColor: colors.surface,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    boxShadow: shadows.alert,
+  },
   alertTitle: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.textPrimary, marginBottom: 16 },
-  input: { fontSize: fontSizes.button, paddingVertical: 8, paddingHorizontal: 4, color: colors.textPrimary, borderTopLeftRadius: 4, borderTopRightRadius: 4, outlineWidth: 0, outlineColor: 'transparent' },
+  input: {
+    fontSize: fontSizes.button,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    color: colors.textPrimary,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   inputIdle: { borderBottomWidth: 1, borderBottomColor: colors.textSecondary },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: accent },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

@@ -107,7 +107,16 @@ function showRefusedScreen(): void {
 const styles = StyleSheet.create({
   refused: { alignItems: 'center', paddingHorizontal: 30 },
   refusedText: { fontSize: fontSizes.button, color: colors.textPrimary, textAlign: 'center' },
-  reconsider: { marginTop: 20, minWidth: 160, height: 40, borderRadius: 4, backgroundColor: accent, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  reconsider: {
+    marginTop: 20,
+    minWidth: 160,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
   reconsiderText: { color: colors.onAccent, fontSize: fontSizes.button, fontWeight: 'bold' },
   panel: { backgroundColor: colors.surface, borderRadius: 10, overflow: 'hidden' },
   titleStrip: { height: 40, alignItems: 'center', justifyContent: 'center' },

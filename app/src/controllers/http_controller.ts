@@ -173,7 +173,8 @@ export class HttpController {
       const reply = await this._exchange(target, method, payload);
       const location = reply.location;
       if (reply.status < 300 || reply.status > 399 || location === null) {
-        if (reply.status < 200 || reply.status > 299) throw new RequestFailure('http', `HTTP status ${reply.status}`, reply.text || null, reply.status);
+        if (reply.status < 200 || reply.status > 299)
+          throw new RequestFailure('http', `HTTP status ${reply.status}`, reply.text || null, reply.status);
         return reply;
       }
       if (redirects === MAX_REDIRECTS) throw new RequestFailure('redirects', `more than ${MAX_REDIRECTS} redirects`, reply.text || null);
@@ -223,10 +224,15 @@ export class HttpController {
     const chunks: Uint8Array[] = [];
     let size = 0;
     for (;;) {
-      const { done, value } = await timeout(receiveTimeoutMs, message, () => {
-        void reader.cancel().catch(() => {});
-        cancel();
-      }, reader.read().catch(fail));
+      const { done, value } = await timeout(
+        receiveTimeoutMs,
+        message,
+        () => {
+          void reader.cancel().catch(() => {});
+          cancel();
+        },
+        reader.read().catch(fail),
+      );
       if (done) break;
       chunks.push(value);
       size += value.length;

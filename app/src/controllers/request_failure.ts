@@ -9,16 +9,7 @@ export const NOT_CONFIGURED_MSG = '服务地址未配置';
  * print the client's text and the reply's body; `not-200` is a 2xx reply other than 200.
  */
 export type FailureKind =
-  | 'not-configured'
-  | 'bad-params'
-  | 'network'
-  | 'timeout'
-  | 'http'
-  | 'redirects'
-  | 'bad-redirect'
-  | 'not-200'
-  | 'bad-json'
-  | 'bad-envelope';
+  'not-configured' | 'bad-params' | 'network' | 'timeout' | 'http' | 'redirects' | 'bad-redirect' | 'not-200' | 'bad-json' | 'bad-envelope';
 
 export class RequestFailure extends Error {
   constructor(

@@ -96,7 +96,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  currentText: { fontSize: fontSizes.caption, lineHeight: INDEX_ITEM_HEIGHT, color: colors.onAccent, fontWeight: '500', textAlign: 'center' },
+  currentText: {
+    fontSize: fontSizes.caption,
+    lineHeight: INDEX_ITEM_HEIGHT,
+    color: colors.onAccent,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
   hint: {
     position: 'absolute',
     right: BAR_WIDTH + HINT_GAP,

@@ -60,6 +60,12 @@ export const UnderlinedField = forwardRef<TextInput, Props>(function UnderlinedF
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.fieldLine },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.fieldLine,
+  },
   input: { flex: 1, height: '100%', marginLeft: 8, fontSize: fontSizes.button, color: colors.textPrimary },
 });

@@ -16,12 +16,7 @@ export function UpdatePrompt() {
   if (!offered) return null;
   return (
     <View style={[styles.layer, { top: insets.top + 8 }]} pointerEvents="box-none">
-      <Pressable
-        style={styles.pill}
-        accessibilityRole="button"
-        accessibilityLabel={UPDATE_TEXT}
-        onPress={applyUpdate}
-      >
+      <Pressable style={styles.pill} accessibilityRole="button" accessibilityLabel={UPDATE_TEXT} onPress={applyUpdate}>
         <Text style={styles.text}>{UPDATE_TEXT}</Text>
       </Pressable>
     </View>

@@ -126,7 +126,12 @@ describe('replies and failures', () => {
   it.each([
     ['an envelope', raw(200, '{"status":0,"msg":"ok","results":[1,2]}'), { status: 0, msg: 'ok', results: [1, 2] }, null],
     ['an envelope with no keys', raw(200, '{}'), { status: undefined, msg: undefined, results: undefined }, null],
-    ['malformed UTF-8', raw(200, Buffer.from([...Buffer.from('{"status":0,"msg":"a'), 0xff, 0xe7, 0x8c, ...Buffer.from('b"}')])), { status: 0, msg: 'a\uFFFD\uFFFDb', results: undefined }, null],
+    [
+      'malformed UTF-8',
+      raw(200, Buffer.from([...Buffer.from('{"status":0,"msg":"a'), 0xff, 0xe7, 0x8c, ...Buffer.from('b"}')])),
+      { status: 0, msg: 'a\uFFFD\uFFFDb', results: undefined },
+      null,
+    ],
     ['500 with a body', raw(500, 'boom'), failure, 'HTTP status 500, boom'],
     ['404 without a body', raw(404), failure, 'HTTP status 404, null'],
     ['204', raw(204), { status: 204, msg: FAILURE_MSG, results: undefined }, undefined],
@@ -272,10 +277,20 @@ describe('log lines', () => {
   // Parameters as the screens send them, and what of each secret may stand in the line.
   it.each([
     ['code request', '/user/', { tel: '13912345678', action: 'checked' }, '{tel: 139****5678, action: checked, bao: %APP%, uid: 9f3a…}'],
-    ['login', '/user/', { tel: ' 139 1234 5678', checked: '123456', action: 'login', shebei: 'd' }, '{tel: <14 chars>, checked, action: login, shebei: d, bao: %APP%, uid: 9f3a…}'],
+    [
+      'login',
+      '/user/',
+      { tel: ' 139 1234 5678', checked: '123456', action: 'login', shebei: 'd' },
+      '{tel: <14 chars>, checked, action: login, shebei: d, bao: %APP%, uid: 9f3a…}',
+    ],
     ['profile update', '/user/', { name: '花花', action: 'update', uid: UID }, '{name: 花花, action: update, uid: 9f3a…, bao: %APP%}'],
     ['avatar upload', '/file/', { action: 'base64', context: PHOTO }, '{action: base64, context: <4000 chars>, bao: %APP%, uid: 9f3a…}'],
-    ['feedback', '/tousu/', { context: '猫不吃饭怎么办', tel: '12345', name: '李' }, '{context: <7 chars>, tel: <5 chars>, name: 李, bao: %APP%, uid: 9f3a…}'],
+    [
+      'feedback',
+      '/tousu/',
+      { context: '猫不吃饭怎么办', tel: '12345', name: '李' },
+      '{context: <7 chars>, tel: <5 chars>, name: 李, bao: %APP%, uid: 9f3a…}',
+    ],
   ])('masks the uid, phone number and uploaded text: %s', async (_name, path, params: Params, expected) => {
     UserController.instance.setUser(new UserBean({ uid: UID, tel: '13912345678' }));
     try {

@@ -33,7 +33,13 @@ function fakeService() {
 }
 
 const articles = (from: number, count: number): JsonValue =>
-  Array.from({ length: count }, (_, i) => ({ wid: String(from + i), name: `文章${from + i}`, miaoshu: `描述${from + i}`, titlepic: 'http://p/x.png', time: '2024' }));
+  Array.from({ length: count }, (_, i) => ({
+    wid: String(from + i),
+    name: `文章${from + i}`,
+    miaoshu: `描述${from + i}`,
+    titlepic: 'http://p/x.png',
+    time: '2024',
+  }));
 const ok = (results: JsonValue) => new ResponseBean(0, '成功', results);
 
 function pullDown() {

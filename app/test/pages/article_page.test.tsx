@@ -7,10 +7,12 @@ import { ArticlePage, NO_CONTEXT } from '../../src/pages/mains/article_page';
 import type { RootStackParamList } from '../../src/routes/route_types';
 import { renderPage } from '../support/render_page';
 
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn() }),
+}));
 
 type Params = RootStackParamList['ArticlePage'];
-
 
 function open(params: Params, reply: ResponseBean | Promise<ResponseBean>) {
   const post = jest.spyOn(HttpController.instance, 'post').mockReturnValue(Promise.resolve(reply));

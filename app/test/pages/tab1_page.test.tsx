@@ -11,9 +11,9 @@ import { renderPage } from '../support/render_page';
 jest.mock('../../src/platform/sound_cache', () => jest.requireActual('../mocks/sound_cache'));
 
 const FILE = 'http://127.0.0.1:3000/media/sounds/s025.mp3';
-const reply = (results: unknown, status = 0) => new ResponseBean(status, status === 0 ? '成功' : '失败', results as ResponseBean['results']);
+const reply = (results: unknown, status = 0) =>
+  new ResponseBean(status, status === 0 ? '成功' : '失败', results as ResponseBean['results']);
 const soundReply = () => reply({ did: 's025', name: '呼噜音效', endtime: '00:05', leixing: '2', file: FILE });
-
 
 let post: jest.SpyInstance;
 beforeEach(() => {

@@ -13,7 +13,6 @@ import { renderPage } from '../support/render_page';
 jest.mock('../../src/platform/sound_cache', () => jest.requireActual('../mocks/sound_cache'));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'zh-CN', languageCode: 'zh' }] }));
 
-
 const fileOf = (id: string) => `http://127.0.0.1:3000/media/sounds/${id}.mp3`;
 const json = (id: string, name: string) => ({ did: id, name, endtime: '00:03', leixing: '2', file: fileOf(id) });
 const ok = (items: object[]) => new ResponseBean(0, '成功', items as ResponseBean['results']);
@@ -105,17 +104,24 @@ describe('sound library list', () => {
 
 describe('sound library against a broken or slow service', () => {
   const headerText = () => screen.queryByText(/^刷新(成功|失败)$/)?.props.children;
-  const cardNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((n) => /^s\d/.test(n));
+  const cardNames = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((n) => /^s\d/.test(n));
 
   it('keeps the good records of a page with malformed ones, logging each bad one once', async () => {
-    pages.set(1, new ResponseBean(0, '成功', [
-      json('s001', 's001'),
-      { ...json('s002', 's002'), did: 2 },
-      'not a sound',
-      null,
-      { ...json('s003', 's003'), name: { zh: 'x' } },
-      json('s004', 's004'),
-    ] as ResponseBean['results']));
+    pages.set(
+      1,
+      new ResponseBean(0, '成功', [
+        json('s001', 's001'),
+        { ...json('s002', 's002'), did: 2 },
+        'not a sound',
+        null,
+        { ...json('s003', 's003'), name: { zh: 'x' } },
+        json('s004', 's004'),
+      ] as ResponseBean['results']),
+    );
     renderPage(Tab2Page);
     await screen.findByRole('button', { name: 's004' });
     expect(cardNames()).toEqual(['s001', 's004']);
@@ -248,7 +254,16 @@ describe('sound library playback', () => {
     await flush();
     fireEvent.press(card('小奶猫找妈妈'));
     await flush();
-    expect(ops).toEqual(['stopPlayer', 'closePlayer', 'openPlayer', 'startPlayer', 'stopPlayer', 'closePlayer', 'openPlayer', 'startPlayer']);
+    expect(ops).toEqual([
+      'stopPlayer',
+      'closePlayer',
+      'openPlayer',
+      'startPlayer',
+      'stopPlayer',
+      'closePlayer',
+      'openPlayer',
+      'startPlayer',
+    ]);
     const [a, b] = fakeAudio.players;
     expect(a?.removed).toBe(true);
     expect(b?.playing).toBe(true);

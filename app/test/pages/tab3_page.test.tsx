@@ -7,7 +7,6 @@ import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/routes/navigation', () => ({ pushPage: jest.fn() }));
 
-
 const BREEDS: JsonValue = [
   { did: '1', name: '波斯猫', zimu: 'B' },
   { did: '2', name: '阿比西尼亚猫', zimu: 'A' },

@@ -51,11 +51,15 @@ export const api = fp<ServiceParts>(
     app.decorateRequest('upload', null);
     await app.register(async (uploads) => {
       uploads.removeContentTypeParser('application/x-www-form-urlencoded');
-      uploads.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, async (request: FastifyRequest, body: Buffer) => {
-        const form = await uploadReaders.read(body, limits.uploadMaxBytes);
-        request.upload = form.upload;
-        return form.fields;
-      });
+      uploads.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'buffer' },
+        async (request: FastifyRequest, body: Buffer) => {
+          const form = await uploadReaders.read(body, limits.uploadMaxBytes);
+          request.upload = form.upload;
+          return form.fields;
+        },
+      );
       uploads.post('/api/app/file/', { bodyLimit: limits.uploadBodyBytes }, handler(fileEndpoint));
     });
   },

@@ -62,8 +62,7 @@ export const fallbacks = fp<ServiceParts>(
       }
       if (isApi) {
         // Request-level problems (body too large, unreadable body, unsupported content type): a refusal.
-        const msg =
-          code === 413 ? '请求内容过大' : code === 415 ? '请求格式错误，请使用表单提交' : '请求格式错误';
+        const msg = code === 413 ? '请求内容过大' : code === 415 ? '请求格式错误，请使用表单提交' : '请求格式错误';
         return envelope(reply, { status: code, msg, results: null });
       }
       return reply.code(code).type('text/plain; charset=utf-8').send(error.message);

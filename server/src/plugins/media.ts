@@ -3,8 +3,7 @@ import fp from 'fastify-plugin';
 import { pictureRoute } from '../routes/pictures.ts';
 import type { ServiceParts } from './parts.ts';
 
-const CONTENT_MEDIA_RE =
-  /^\/(?:sounds|images)\/(?:[A-Za-z0-9_.-]+\/)*[A-Za-z0-9_.-]+\.(?:mp3|m4a|aac|wav|ogg|jpe?g|png|webp|gif)$/i;
+const CONTENT_MEDIA_RE = /^\/(?:sounds|images)\/(?:[A-Za-z0-9_.-]+\/)*[A-Za-z0-9_.-]+\.(?:mp3|m4a|aac|wav|ogg|jpe?g|png|webp|gif)$/i;
 
 /** Under /media: uploaded pictures (content-hash names, immutable), then the shipped sounds and pictures. */
 export const media = fp<ServiceParts>(

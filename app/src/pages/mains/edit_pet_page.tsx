@@ -106,7 +106,11 @@ export function EditPetPage({ route }: Props) {
           <LocalPhoto path={pic} fallback={CAMERA} size={circle} accessibilityLabel="宠物照片" />
         </Pressable>
         <View style={styles.divider} />
-        <Tile label="昵称" tail={<Value text={nick} prompt="填写宠物昵称" />} onTap={() => void askText('修改昵称', '请输入昵称', setNick)} />
+        <Tile
+          label="昵称"
+          tail={<Value text={nick} prompt="填写宠物昵称" />}
+          onTap={() => void askText('修改昵称', '请输入昵称', setNick)}
+        />
         <View style={styles.divider} />
         <View>
           <Tile label="生日" tail={<Value text={birthday && formatDate(birthday)} prompt="请填写宠物生日" />} onTap={birthdayPicker.open} />
@@ -115,10 +119,19 @@ export function EditPetPage({ route }: Props) {
         <View style={styles.divider} />
         <Tile label="性别" tail={<SexChoice sex={sex} onChoose={setSex} />} />
         <View style={styles.divider} />
-        <Tile label="品种" tail={<Value text={kind} prompt="请填写您宠物的品种" />} onTap={() => void askText('修改品种', '请输入宠物的品种', setKind)} />
+        <Tile
+          label="品种"
+          tail={<Value text={kind} prompt="请填写您宠物的品种" />}
+          onTap={() => void askText('修改品种', '请输入宠物的品种', setKind)}
+        />
         <View style={styles.divider} />
-        <Pressable style={[styles.save, { width: width - 100 }]} accessibilityRole="button" accessibilityLabel="保存" onPress={() => void onSave()}>
-          <Text style={styles.saveText}>保  存</Text>
+        <Pressable
+          style={[styles.save, { width: width - 100 }]}
+          accessibilityRole="button"
+          accessibilityLabel="保存"
+          onPress={() => void onSave()}
+        >
+          <Text style={styles.saveText}>保 存</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -192,7 +205,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   head: { alignSelf: 'center', marginVertical: 15 },
   divider: { height: 1, backgroundColor: colors.divider },
-  tile: { height: spacing.rowHeight, paddingHorizontal: spacing.gutter, paddingVertical: 10, backgroundColor: colors.surface, flexDirection: 'row', alignItems: 'center' },
+  tile: {
+    height: spacing.rowHeight,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   pressed: { backgroundColor: colors.pressedTile },
   label: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   fill: { flex: 1 },
@@ -201,6 +221,14 @@ const styles = StyleSheet.create({
   sex: { width: 56, height: 28, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   sexGap: { marginLeft: 10 },
   sexText: { color: colors.onAccent, fontSize: fontSizes.body },
-  save: { height: 44, marginTop: 30, alignSelf: 'center', borderRadius: 50, backgroundColor: accent, alignItems: 'center', justifyContent: 'center' },
+  save: {
+    height: 44,
+    marginTop: 30,
+    alignSelf: 'center',
+    borderRadius: 50,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   saveText: { color: colors.onAccent, fontSize: fontSizes.title },
 });

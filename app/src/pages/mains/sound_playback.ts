@@ -39,7 +39,10 @@ export async function localPathOf(file: string): Promise<string> {
 }
 
 // Fetches the sound once into the temporary directory under the MD5 of its URL, then plays that copy.
-export async function playSound(s: PetSoundBean, { player, failureToast, onFailed, stop, library, stillWanted = () => true }: PlaybackOptions): Promise<void> {
+export async function playSound(
+  s: PetSoundBean,
+  { player, failureToast, onFailed, stop, library, stillWanted = () => true }: PlaybackOptions,
+): Promise<void> {
   const fail = () => {
     showToast(failureToast);
     onFailed();
@@ -51,7 +54,11 @@ export async function playSound(s: PetSoundBean, { player, failureToast, onFaile
     library?.onFetching();
     let kept: boolean;
     try {
-      ({ kept } = await downloadFile(s.file, path, library ? (received, total) => library.onDownloadProgress(fraction(received, total)) : undefined));
+      ({ kept } = await downloadFile(
+        s.file,
+        path,
+        library ? (received, total) => library.onDownloadProgress(fraction(received, total)) : undefined,
+      ));
     } catch (e) {
       // No connection or an unwritable file: the same outcome as a refused download, not a stuck tab.
       printLine(String(e));

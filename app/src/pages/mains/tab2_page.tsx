@@ -180,7 +180,15 @@ function NowPlayingBar({ library }: { library: LibraryPlayer }) {
           <Ionicons name="close" size={24} color={colors.textSecondary} />
         </Pressable>
       </View>
-      <View style={styles.track} accessible accessibilityRole="progressbar" accessibilityLabel={fetching ? '下载进度' : '播放进度'} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={fetching ? '下载进度' : '播放进度'}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+      >
         <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: fetching ? colors.downloading : accent }]} />
       </View>
     </View>
@@ -192,7 +200,15 @@ const styles = StyleSheet.create({
   listBox: { flex: 1, marginVertical: 10 },
   columns: { paddingHorizontal: SIDE, gap: ROW_GAP },
   emptyContent: { flexGrow: 1 },
-  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 15, backgroundColor: accent, paddingHorizontal: 10, overflow: 'hidden' },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 15,
+    backgroundColor: accent,
+    paddingHorizontal: 10,
+    overflow: 'hidden',
+  },
   soundIcon: { width: 20, height: 20 },
   cardText: { flex: 1, color: colors.onAccent, fontSize: fontSizes.body },
   petIcon: { width: 36, height: 36 },

@@ -139,11 +139,7 @@ export function Tab3Page() {
         >
           {SUB_TABS.map(({ label, classid }, i) => (
             <View key={label} style={[styles.slot, { width: pageWidth }]}>
-              {classid === null ? (
-                <PetKindPage />
-              ) : created[i] ? (
-                <ArticleListPage classid={classid} />
-              ) : null}
+              {classid === null ? <PetKindPage /> : created[i] ? <ArticleListPage classid={classid} /> : null}
             </View>
           ))}
         </ScrollView>
@@ -155,13 +151,7 @@ export function Tab3Page() {
 function SubTab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const [labelWidth, setLabelWidth] = useState(0);
   return (
-    <Pressable
-      style={styles.tab}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      onPress={onPress}
-    >
+    <Pressable style={styles.tab} accessibilityRole="tab" accessibilityLabel={label} aria-selected={selected} onPress={onPress}>
       <Text
         style={[styles.tabText, selected ? styles.tabTextOn : styles.tabTextOff]}
         numberOfLines={1}

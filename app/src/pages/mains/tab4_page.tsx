@@ -44,7 +44,9 @@ export function Tab4Page() {
       {_buildTile('assets/images/chongwu.png', '我的宠物', () => pushPage('MyPetPage'))}
       {_buildTile('assets/images/question.png', '意见反馈', () => pushPage('FeedbackPage'))}
       {_buildTile('assets/images/policy.png', '隐私政策', () => pushPage('LocalHtmlPage', { title: '隐私政策', assetPath: POLICY_PATH }))}
-      {_buildTile('assets/images/protocol.png', '用户协议', () => pushPage('LocalHtmlPage', { title: '用户服务协议', assetPath: PROTOCOL_PATH }))}
+      {_buildTile('assets/images/protocol.png', '用户协议', () =>
+        pushPage('LocalHtmlPage', { title: '用户服务协议', assetPath: PROTOCOL_PATH }),
+      )}
       {_buildTile('assets/images/version.png', '当前版本', null, {
         tail: version === null ? null : <Text style={styles.tail}>{version}</Text>,
       })}
@@ -110,7 +112,14 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.title, color: colors.textPrimary },
   motto: { fontSize: fontSizes.caption, color: colors.textPrimary, marginTop: 6 },
   divider: { height: 1, backgroundColor: colors.divider },
-  tile: { height: spacing.rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.gutter, paddingVertical: 10, backgroundColor: colors.surface },
+  tile: {
+    height: spacing.rowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+  },
   icon: { width: 24, height: 24 },
   tileText: { marginLeft: 10, fontSize: fontSizes.subtitle, color: colors.textPrimary },
   tail: { fontSize: fontSizes.subtitle, color: colors.textPrimary },

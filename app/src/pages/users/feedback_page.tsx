@@ -142,7 +142,14 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.button, fontWeight: '500', color: colors.textPrimary, marginBottom: 10 },
   required: { color: colors.danger },
   // Browsers draw no focus ring on these iOS-style fields.
-  description: { backgroundColor: FIELD_BACKGROUND, borderRadius: 8, padding: 15, fontSize: fontSizes.large, color: colors.textPrimary, outlineWidth: 0 },
+  description: {
+    backgroundColor: FIELD_BACKGROUND,
+    borderRadius: 8,
+    padding: 15,
+    fontSize: fontSizes.large,
+    color: colors.textPrimary,
+    outlineWidth: 0,
+  },
   contactRow: { height: 50, marginTop: 10, flexDirection: 'row', alignItems: 'center' },
   contactLabel: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   contactField: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: FIELD_BACKGROUND, borderRadius: 5 },

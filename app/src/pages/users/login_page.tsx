@@ -145,7 +145,13 @@ export function LoginPage() {
         <TopBar
           transparent
           leading={
-            <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8} onPress={() => navigation.goBack()}>
+            <Pressable
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              hitSlop={8}
+              onPress={() => navigation.goBack()}
+            >
               <Ionicons name="close" size={24} color={colors.black} />
             </Pressable>
           }
@@ -164,13 +170,32 @@ export function LoginPage() {
   );
 
   function buildAccountWidget() {
-    return <UnderlinedField ref={phoneRef} icon="phone-portrait-outline" placeholder="请输入手机号" value={phone} onChangeText={setPhone} maxLength={INPUT_LIMIT} clearable style={styles.field} />;
+    return (
+      <UnderlinedField
+        ref={phoneRef}
+        icon="phone-portrait-outline"
+        placeholder="请输入手机号"
+        value={phone}
+        onChangeText={setPhone}
+        maxLength={INPUT_LIMIT}
+        clearable
+        style={styles.field}
+      />
+    );
   }
 
   function buildCode() {
     return (
       <View style={styles.codeRow}>
-        <UnderlinedField ref={codeRef} icon="shield-checkmark-outline" placeholder="请输入验证码" value={code} onChangeText={setCode} maxLength={INPUT_LIMIT} style={styles.codeField} />
+        <UnderlinedField
+          ref={codeRef}
+          icon="shield-checkmark-outline"
+          placeholder="请输入验证码"
+          value={code}
+          onChangeText={setCode}
+          maxLength={INPUT_LIMIT}
+          style={styles.codeField}
+        />
         <View style={styles.codeDivider} />
         <Pressable
           style={styles.codeButton}
@@ -180,7 +205,9 @@ export function LoginPage() {
           aria-disabled={!codeButtonEnable}
           onPress={codeButtonEnable ? () => void onCodePress() : undefined}
         >
-          <Text style={[styles.codeLabel, { color: codeButtonEnable ? accent : colors.icon }]}>{countdown === 0 ? '获取验证码' : `${countdown} 秒`}</Text>
+          <Text style={[styles.codeLabel, { color: codeButtonEnable ? accent : colors.icon }]}>
+            {countdown === 0 ? '获取验证码' : `${countdown} 秒`}
+          </Text>
         </Pressable>
       </View>
     );
@@ -195,7 +222,10 @@ export function LoginPage() {
   }
 }
 
-const LOOKS: Record<LoginButtonState, { label: string; icon: 'log-in-outline' | 'close-circle-outline' | 'checkmark-circle-outline' | null; color: string }> = {
+const LOOKS: Record<
+  LoginButtonState,
+  { label: string; icon: 'log-in-outline' | 'close-circle-outline' | 'checkmark-circle-outline' | null; color: string }
+> = {
   idle: { label: '登录', icon: 'log-in-outline', color: accent },
   loading: { label: '', icon: null, color: accent },
   fail: { label: '登录失败', icon: 'close-circle-outline', color: colors.failure },
@@ -207,7 +237,12 @@ const LoginButton = memo(function LoginButton({ state, onPress }: { state: Login
   const [fullWidth, setFullWidth] = useState(0);
   const [shrink] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(shrink, { toValue: state === 'loading' ? 1 : 0, duration: 200, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
+    Animated.timing(shrink, {
+      toValue: state === 'loading' ? 1 : 0,
+      duration: 200,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
   }, [state, shrink]);
   const look = LOOKS[state];
   const width = fullWidth === 0 ? '100%' : shrink.interpolate({ inputRange: [0, 1], outputRange: [fullWidth, LOADING_SIZE] });
@@ -292,7 +327,17 @@ const styles = StyleSheet.create({
   buttonPress: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { color: colors.onAccent, fontSize: fontSizes.title, fontWeight: 'bold', marginLeft: 6 },
   spinnerTrack: { width: 30, height: 30, borderRadius: 15, borderWidth: 4, borderColor: colors.spinnerTrack },
-  spinnerArc: { position: 'absolute', top: -4, left: -4, width: 30, height: 30, borderRadius: 15, borderWidth: 4, borderColor: 'transparent', borderTopColor: colors.onAccent },
+  spinnerArc: {
+    position: 'absolute',
+    top: -4,
+    left: -4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 4,
+    borderColor: 'transparent',
+    borderTopColor: colors.onAccent,
+  },
   agreement: { height: 50, flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   agreementText: { fontSize: fontSizes.caption, color: colors.textSecondary },
   agreementLead: { marginLeft: 4 },
