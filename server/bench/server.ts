@@ -260,7 +260,11 @@ async function main(): Promise<void> {
     if (engines.includes('sqlite')) setups.push({ label: 'SQLite, one instance', instances: 1 });
     if (postgres) {
       setups.push({ label: 'PostgreSQL, one instance', instances: 1, databaseUrl: await freshDatabase(postgres.url, 'bench_one') });
-      setups.push({ label: 'PostgreSQL, two instances (connections split between them)', instances: 2, databaseUrl: await freshDatabase(postgres.url, 'bench_two') });
+      setups.push({
+        label: 'PostgreSQL, two instances (connections split between them)',
+        instances: 2,
+        databaseUrl: await freshDatabase(postgres.url, 'bench_two'),
+      });
     }
     let failed = 0;
     for (const setup of setups) {

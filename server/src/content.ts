@@ -26,7 +26,7 @@ type Item = Record<string, unknown>;
 /** The rows of one content table as the files give them; every other row of the table is hidden. */
 export interface ContentTable {
   table: 'sounds' | 'breeds' | 'articles';
-  rows: Array<Record<string, unknown>>;
+  rows: Record<string, unknown>[];
 }
 
 export const CONTENT_COLUMNS: Record<ContentTable['table'], readonly string[]> = {
@@ -132,7 +132,7 @@ export function readContent(contentDir: string): { report: ContentReport; tables
   const sounds = readList('sounds.json');
   if (sounds) {
     const idOf = ids('sounds.json');
-    const rows: Array<Record<string, unknown>> = [];
+    const rows: Record<string, unknown>[] = [];
     sounds.forEach((x, i) => {
       const id = idOf(x, i);
       if (!id) return;
@@ -153,7 +153,7 @@ export function readContent(contentDir: string): { report: ContentReport; tables
   const breeds = readList('breeds.json');
   if (breeds) {
     const idOf = ids('breeds.json');
-    const rows: Array<Record<string, unknown>> = [];
+    const rows: Record<string, unknown>[] = [];
     breeds.forEach((x, i) => {
       const id = idOf(x, i);
       if (!id) return;
@@ -176,7 +176,7 @@ export function readContent(contentDir: string): { report: ContentReport; tables
   const articles = readList('articles.json');
   if (articles) {
     const idOf = ids('articles.json');
-    const rows: Array<Record<string, unknown>> = [];
+    const rows: Record<string, unknown>[] = [];
     articles.forEach((x, i) => {
       const id = idOf(x, i);
       if (!id) return;

@@ -34,7 +34,11 @@ export async function moveToPostgres(dataDir: string, url: string): Promise<Move
     }
     const insert = async (table: string, rows: Record<string, unknown>[], columns: string[]) => {
       const text = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')})`;
-      for (const row of rows) await target.query(text, columns.map((c) => row[c]));
+      for (const row of rows)
+        await target.query(
+          text,
+          columns.map((c) => row[c]),
+        );
     };
     await insert('users', users, ['id', 'uid', 'tel', 'name', 'sex', 'userpic', 'shebei', 'created_at', 'last_login_at']);
     await insert('uploads', uploads, ['hash', 'user_id', 'bytes', 'created_at']);
@@ -68,7 +72,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   moveToPostgres(path.resolve(dataDir), url).then(
-    (m) => console.log(`moved ${m.users} account(s), ${m.uploads} upload(s) with ${m.pictures} picture(s), ${m.feedback} feedback message(s)`),
+    (m) =>
+      console.log(`moved ${m.users} account(s), ${m.uploads} upload(s) with ${m.pictures} picture(s), ${m.feedback} feedback message(s)`),
     (e: unknown) => {
       console.error(`move failed: ${e instanceof Error ? e.message : String(e)}`);
       process.exit(1);

@@ -42,7 +42,10 @@ export function parseTrustProxy(text: string | undefined): TrustProxy {
   // The old "true" meant one proxy in front: it keeps that meaning rather than trusting every hop.
   if (/^(true|yes)$/i.test(v)) return 1;
   if (/^\d+$/.test(v)) return Number(v);
-  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const item of list) {
     const [addr = '', bits, extra] = item.split('/');
     const family = net.isIP(addr);
@@ -109,7 +112,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     production: str('NODE_ENV') === 'production',
     trustProxy: parseTrustProxy(str('VELMORA_TRUST_PROXY')),
-    corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     limits: parseLimits(str('VELMORA_LIMITS')),
   };
 }

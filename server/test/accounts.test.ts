@@ -6,7 +6,19 @@ const TEL = '13812345678';
 
 test('checked: only mainland mobile numbers', async (t) => {
   const s = await makeServer(t);
-  for (const tel of ['', '1381234567', '138123456789', '12812345678', '23812345678', ' 13812345678', '13812345678 ', '+8613812345678', '1381234567a', '１３８１２３４５６７８', "1381234567' OR 1=1"]) {
+  for (const tel of [
+    '',
+    '1381234567',
+    '138123456789',
+    '12812345678',
+    '23812345678',
+    ' 13812345678',
+    '13812345678 ',
+    '+8613812345678',
+    '1381234567a',
+    '１３８１２３４５６７８',
+    "1381234567' OR 1=1",
+  ]) {
     const r = await s.post('/user/', { action: 'checked', tel });
     assert.ok(isRefusal(r), tel);
     assert.match(r.body.msg, /手机号/);
@@ -156,8 +168,11 @@ test('one new code per phone per 60 s; the newest code is the live one', async (
 });
 
 test('code requests are rate-limited per address and per phone', async (t) => {
-  const s = await makeServer(t, { limits: { smsPerAddress: 3, smsAddressWindowMs: 3600_000, smsPerPhone: 2, smsPhoneWindowMs: 86_400_000 } });
-  for (let i = 0; i < 3; i++) assert.equal((await s.post('/user/', { action: 'checked', tel: `1370000000${i}` }, { ip: '10.1.1.1' })).body.status, 0);
+  const s = await makeServer(t, {
+    limits: { smsPerAddress: 3, smsAddressWindowMs: 3600_000, smsPerPhone: 2, smsPhoneWindowMs: 86_400_000 },
+  });
+  for (let i = 0; i < 3; i++)
+    assert.equal((await s.post('/user/', { action: 'checked', tel: `1370000000${i}` }, { ip: '10.1.1.1' })).body.status, 0);
   const limited = await s.post('/user/', { action: 'checked', tel: '13700000009' }, { ip: '10.1.1.1' });
   assert.ok(isRefusal(limited));
   assert.equal(limited.body.status, 429);
@@ -204,7 +219,9 @@ test('concurrent wrong guesses cannot exceed 5 tries', async (t) => {
   const s = await makeServer(t);
   await s.post('/user/', { action: 'checked', tel: TEL });
   const code = s.sms.last(TEL);
-  const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(6, '0')).filter((g) => g !== code).slice(0, 20);
+  const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(6, '0'))
+    .filter((g) => g !== code)
+    .slice(0, 20);
   await Promise.all(guesses.map((g) => s.post('/user/', { action: 'login', tel: TEL, checked: g })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'login', tel: TEL, checked: code })));
 });
@@ -264,7 +281,16 @@ test('update: name, sex, userpic', async (t) => {
   const up = await s.post('/file/', { action: 'base64', uid, context: jpegBytes().toString('base64') });
   assert.equal(up.body.status, 0);
   const url = up.body.results.dizhi as string;
-  for (const bad of ['', 'http://evil.example/a.jpg', `${PUBLIC}/media/images/breeds/b001.jpg`, url.replace('.jpg', '.png'), url.replace(PUBLIC, 'http://other.test'), `${url}?x=1`, `${PUBLIC}/media/uploads/${'0'.repeat(64)}.jpg`, `${PUBLIC}/media/uploads/../velmora.sqlite`]) {
+  for (const bad of [
+    '',
+    'http://evil.example/a.jpg',
+    `${PUBLIC}/media/images/breeds/b001.jpg`,
+    url.replace('.jpg', '.png'),
+    url.replace(PUBLIC, 'http://other.test'),
+    `${url}?x=1`,
+    `${PUBLIC}/media/uploads/${'0'.repeat(64)}.jpg`,
+    `${PUBLIC}/media/uploads/../velmora.sqlite`,
+  ]) {
     assert.ok(isRefusal(await s.post('/user/', { action: 'update', uid, userpic: bad })), bad);
   }
   const other = await s.login('13900000009');
@@ -280,7 +306,8 @@ test('exit deletes the account with its uploads; feedback stays', async (t) => {
   const other = await s.login('13900000009');
   const pic = jpegBytes();
   const own = Buffer.concat([pic.subarray(0, pic.length - 2), Buffer.from([0x00, 0xff, 0xd9])]); // a different valid file
-  const shared = (await s.post('/file/', { action: 'base64', uid: user.uid, context: pic.toString('base64') })).body.results.dizhi as string;
+  const shared = (await s.post('/file/', { action: 'base64', uid: user.uid, context: pic.toString('base64') })).body.results
+    .dizhi as string;
   await s.post('/file/', { action: 'base64', uid: other.uid, context: pic.toString('base64') });
   const mine = (await s.post('/file/', { action: 'base64', uid: user.uid, context: own.toString('base64') })).body.results.dizhi as string;
   assert.notEqual(shared, mine);

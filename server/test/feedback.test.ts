@@ -54,7 +54,11 @@ test('over-long fields are refused, never truncated', async (t) => {
   const s = await makeServer(t);
   const limits = { appname: 100, appvison: 50, name: 50, tel: 50, context: 2000 };
   for (const [field, max] of Object.entries(limits)) {
-    assert.equal((await s.post('/tousu/', { ...FIELDS, [field]: '猫'.repeat(max) }, { ip: `10.0.${max}.1` })).body.status, 0, `${field} at ${max}`);
+    assert.equal(
+      (await s.post('/tousu/', { ...FIELDS, [field]: '猫'.repeat(max) }, { ip: `10.0.${max}.1` })).body.status,
+      0,
+      `${field} at ${max}`,
+    );
     const r = await s.post('/tousu/', { ...FIELDS, [field]: '猫'.repeat(max + 1) }, { ip: `10.0.${max}.2` });
     assert.ok(isRefusal(r), field);
     assert.match(r.body.msg, new RegExp(String(max)));

@@ -19,11 +19,13 @@ export const T0 = Date.UTC(2026, 2, 1, 2, 0, 0);
 export interface Envelope {
   status: number;
   msg: string;
+  // The assertions read replies field by field; a typed shape per endpoint would only restate them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   results: any;
 }
 
 export class CapturingSms implements SmsSender {
-  sent: Array<{ tel: string; code: string }> = [];
+  sent: { tel: string; code: string }[] = [];
   fail = false;
   async send(tel: string, code: string): Promise<void> {
     if (this.fail) throw new Error('gateway down');
@@ -49,8 +51,13 @@ export interface TestServer {
   sms: CapturingSms;
   logs: string[];
   /** POST a form to an API path ("/user/", "dongwu/", …) in the app's own URL form; adds bao unless given. */
-  post(apiPath: string, params?: Record<string, string | number | undefined>, opts?: { form?: 'single' | 'double'; noBao?: boolean; ip?: string }): Promise<{ http: number; body: Envelope; res: LightMyRequestResponse }>;
+  post(
+    apiPath: string,
+    params?: Record<string, string | number | undefined>,
+    opts?: { form?: 'single' | 'double'; noBao?: boolean; ip?: string },
+  ): Promise<{ http: number; body: Envelope; res: LightMyRequestResponse }>;
   /** Request a code and log in; returns the user object. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the user object, read field by field
   login(tel?: string, shebei?: string): Promise<any>;
   /** Rows of a query on the service's database, on either engine (`?` marks a parameter). */
   rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
@@ -145,17 +152,27 @@ export async function makeServer(t: TestContext, options: BuildOptions = {}): Pr
     return l.body.results;
   };
   let pool: pg.Pool | undefined;
-  const rows = async <T,>(text: string, ...params: unknown[]): Promise<T[]> => {
+  const rows = async <T>(text: string, ...params: unknown[]): Promise<T[]> => {
     const db = app.velmora.db;
     if (db) return db.prepare(text).all(...params) as T[];
     if (!pool) {
-      pool = new pg.Pool({ connectionString: databaseUrl, types: { getTypeParser: (oid: number, f?: 'text' | 'binary') => (oid === 20 ? Number : pg.types.getTypeParser(oid, f)) } as pg.CustomTypesConfig });
+      pool = new pg.Pool({
+        connectionString: databaseUrl,
+        types: {
+          getTypeParser: (oid: number, f?: 'text' | 'binary') => (oid === 20 ? Number : pg.types.getTypeParser(oid, f)),
+        } as pg.CustomTypesConfig,
+      });
       t.after(() => pool!.end());
     }
     let i = 0;
-    return (await pool.query(text.replace(/\?/g, () => `$${++i}`), params)).rows as T[];
+    return (
+      await pool.query(
+        text.replace(/\?/g, () => `$${++i}`),
+        params,
+      )
+    ).rows as T[];
   };
-  const row = async <T,>(text: string, ...params: unknown[]): Promise<T | undefined> => (await rows<T>(text, ...params))[0];
+  const row = async <T>(text: string, ...params: unknown[]): Promise<T | undefined> => (await rows<T>(text, ...params))[0];
   const pictures = async () =>
     app.velmora.ctx.store.keepsPictures
       ? (await rows<{ name: string }>("SELECT hash || '.jpg' AS name FROM pictures")).map((r) => r.name).sort()

@@ -64,9 +64,14 @@ test('two instances on one PostgreSQL behave as one service', { skip: !TEST_POST
   await Promise.all(writes);
   assert.ok(acknowledged.length >= 20, `${acknowledged.length} acknowledged`);
   if (a.child.signalCode === null) await new Promise((r) => a.child.once('exit', r));
-  const stored = new Set((await db.query<{ context: string }>("SELECT context FROM feedback WHERE context LIKE 'crash-%'")).rows.map((r) => r.context));
+  const stored = new Set(
+    (await db.query<{ context: string }>("SELECT context FROM feedback WHERE context LIKE 'crash-%'")).rows.map((r) => r.context),
+  );
   assert.equal(a.child.signalCode, 'SIGKILL');
-  assert.ok(acknowledged.every((c) => stored.has(c)), `${acknowledged.length} acknowledged, ${stored.size} stored`);
+  assert.ok(
+    acknowledged.every((c) => stored.has(c)),
+    `${acknowledged.length} acknowledged, ${stored.size} stored`,
+  );
   assert.equal((await feedback(b.url, 'after'))?.status, 0, 'the other instance carries on');
   assert.equal(await count('feedback'), 3 + stored.size);
 });

@@ -8,7 +8,12 @@ import { postHttp as post, startMain as start } from './processes.ts';
 test('main: listens, prints one URL line, serves the API over real HTTP, SMS outbox', async (t) => {
   const dataDir = tempDir(t);
   const outbox = path.join(dataDir, 'sms', 'outbox.jsonl');
-  const s = await start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_CONTENT_DIR: FIXTURE_CONTENT, VELMORA_SMS_OUTBOX: outbox, VELMORA_WEB_DIR: path.join(dataDir, 'none') });
+  const s = await start(t, {
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_CONTENT_DIR: FIXTURE_CONTENT,
+    VELMORA_SMS_OUTBOX: outbox,
+    VELMORA_WEB_DIR: path.join(dataDir, 'none'),
+  });
   assert.match(s.url, /^http:\/\/127\.0\.0\.1:\d+$/);
   assert.equal(s.stdout().trim().split('\n').length, 1);
 
@@ -25,7 +30,11 @@ test('main: listens, prints one URL line, serves the API over real HTTP, SMS out
   // a code goes to the outbox file; the login works with it
   const tel = '13812345678';
   assert.equal((await post(s.url, '/user/', { action: 'checked', tel })).status, 0);
-  const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  const lines = fs
+    .readFileSync(outbox, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l));
   assert.equal(lines.length, 1);
   assert.equal(lines[0].tel, tel);
   assert.match(lines[0].code, /^\d{6}$/);
@@ -58,7 +67,12 @@ test('main: listens, prints one URL line, serves the API over real HTTP, SMS out
 
 test('main: without an outbox the code is printed on the console; VELMORA_PUBLIC_URL is used', async (t) => {
   const dataDir = tempDir(t);
-  const s = await start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_CONTENT_DIR: FIXTURE_CONTENT, VELMORA_PUBLIC_URL: 'https://cats.example.com/', VELMORA_SMS_OUTBOX: '' });
+  const s = await start(t, {
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_CONTENT_DIR: FIXTURE_CONTENT,
+    VELMORA_PUBLIC_URL: 'https://cats.example.com/',
+    VELMORA_SMS_OUTBOX: '',
+  });
   assert.equal((await post(s.url, '/user/', { action: 'checked', tel: '13912345678' })).status, 0);
   await new Promise((r) => setTimeout(r, 100));
   assert.match(s.stdout(), /13912345678/);
@@ -90,13 +104,19 @@ test('main: a custom VELMORA_APP_ID and VELMORA_LIMITS', async (t) => {
 
 test('main: a bad setting stops the start with a clear message', async (t) => {
   const dataDir = tempDir(t);
-  await assert.rejects(start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_LIMITS: '{"smsPerAdress":0}' }), /VELMORA_LIMITS: unknown key "smsPerAdress"/);
+  await assert.rejects(
+    start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_LIMITS: '{"smsPerAdress":0}' }),
+    /VELMORA_LIMITS: unknown key "smsPerAdress"/,
+  );
   fs.writeFileSync(path.join(dataDir, 'plain-file'), 'x');
   const blocked = path.join(dataDir, 'plain-file', 'data');
   await assert.rejects(start(t, { VELMORA_DATA_DIR: blocked }), (e: Error) => {
     const lines = e.message.trim().split('\n');
     assert.equal(lines[0], 'exited with 1');
-    assert.equal(lines.at(-1), `Velmora service failed to start: data directory ${blocked} is not usable: a part of the path is not a directory (ENOTDIR)`);
+    assert.equal(
+      lines.at(-1),
+      `Velmora service failed to start: data directory ${blocked} is not usable: a part of the path is not a directory (ENOTDIR)`,
+    );
     assert.ok(!lines.some((l) => /^\s+at /.test(l)), 'no stack trace');
     return true;
   });

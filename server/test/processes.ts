@@ -56,5 +56,6 @@ export async function postHttp(base: string, apiPath: string, params: Record<str
   });
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /application\/json; charset=utf-8/);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read field by field by the assertions
   return (await res.json()) as { status: number; msg: string; results: any };
 }

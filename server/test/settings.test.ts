@@ -54,7 +54,10 @@ test('settings: from the environment', () => {
 
 test('settings: VELMORA_LIMITS', () => {
   assert.deepEqual(readSettings({}).limits, {});
-  assert.deepEqual(readSettings({ VELMORA_LIMITS: '{"smsPerAddress":0,"codeResendMs":1000}' }).limits, { smsPerAddress: 0, codeResendMs: 1000 });
+  assert.deepEqual(readSettings({ VELMORA_LIMITS: '{"smsPerAddress":0,"codeResendMs":1000}' }).limits, {
+    smsPerAddress: 0,
+    codeResendMs: 1000,
+  });
   assert.throws(() => parseLimits('{"nope":1}'), /unknown key/);
   assert.throws(() => parseLimits('{"smsPerAddress":-1}'), />= 0/);
   assert.throws(() => parseLimits('{"smsPerAddress":"5"}'), />= 0/);

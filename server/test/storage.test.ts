@@ -18,7 +18,10 @@ test('an unusable data directory stops the start with one line naming it and the
     assert.equal(e.message, `data directory ${underFile} is not usable: a part of the path is not a directory (ENOTDIR)`);
     return true;
   });
-  for (const [code, cause] of [['EROFS', 'the file system is read-only'], ['ENOSPC', 'the disk is full']] as const) {
+  for (const [code, cause] of [
+    ['EROFS', 'the file system is read-only'],
+    ['ENOSPC', 'the disk is full'],
+  ] as const) {
     const dataDir = path.join(root, code);
     const write = t.mock.method(fs, 'writeFileSync', failing(code));
     await assert.rejects(start(dataDir), { message: `data directory ${dataDir} is not usable: ${cause} (${code})` });
@@ -56,7 +59,9 @@ test('files left by an interrupted upload are removed at start once they are old
   if (TEST_POSTGRES) return t.skip('the database keeps the pictures');
   const first = await makeServer(t);
   const user = await first.login();
-  const kept = (await first.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') })).body.results.dizhi.split('/').pop();
+  const kept = (await first.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') })).body.results.dizhi
+    .split('/')
+    .pop();
   await first.app.close();
 
   const uploads = path.join(first.dataDir, 'uploads');

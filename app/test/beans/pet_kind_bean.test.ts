@@ -37,17 +37,7 @@ describe('sortAndGroup', () => {
       kind('a2', 'A'),
       kind('at2', '@'),
     ];
-    expect(shape(sortAndGroup(list))).toEqual([
-      '*@:at1',
-      '@:at2',
-      '*A:a1',
-      'A:a2',
-      '*B:b1',
-      'B:b2',
-      '*ß:x1',
-      '*#:h1',
-      '#:h2',
-    ]);
+    expect(shape(sortAndGroup(list))).toEqual(['*@:at1', '@:at2', '*A:a1', 'A:a2', '*B:b1', 'B:b2', '*ß:x1', '*#:h1', '#:h2']);
   });
 
   it('resets head flags left over from an earlier grouping of the same records', () => {

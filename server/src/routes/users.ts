@@ -38,14 +38,14 @@ export function userObject(row: UserRow, base: string) {
 }
 
 /**
- * The logged-in user named by `uid`, or a refusal. An absent or empty uid is a quiet refusal:
- * the app sends "info" with an empty uid at every start when nobody is logged in.
+ * The logged-in user named by `uid`, or a refusal. Refusals are never logged: the app sends "info"
+ * with an empty uid at every start when nobody is logged in.
  */
 export async function requireUser(ctx: Ctx, p: ParamReader): Promise<UserRow> {
   const uid = p.raw('uid');
-  if (uid === undefined || uid === '') throw new Refusal(Status.notLoggedIn, '请先登录', true);
+  if (uid === undefined || uid === '') throw new Refusal(Status.notLoggedIn, '请先登录');
   const row = UID_RE.test(uid) ? await ctx.store.userByUid(uid) : undefined;
-  if (!row) throw new Refusal(Status.notLoggedIn, '登录已失效，请重新登录', true);
+  if (!row) throw new Refusal(Status.notLoggedIn, '登录已失效，请重新登录');
   return row;
 }
 

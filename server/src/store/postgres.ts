@@ -1,14 +1,6 @@
 import pg from 'pg';
 import { CONTENT_COLUMNS, contentUpsert } from '../content.ts';
-import {
-  type ArticleRow,
-  type BreedRow,
-  type CodeRow,
-  judgeCode,
-  type SoundRow,
-  type Store,
-  type UserRow,
-} from './store.ts';
+import { type ArticleRow, type BreedRow, type CodeRow, judgeCode, type SoundRow, type Store, type UserRow } from './store.ts';
 
 /** Schema migrations, applied in order; `schema_version` holds how many were applied. Append only. */
 const MIGRATIONS: readonly string[] = [
@@ -200,10 +192,14 @@ export async function postgresStore(url: string, recheckMs = 200): Promise<Store
         const cur = await one<CodeRow>(c, 'SELECT * FROM sms_codes WHERE tel = $1 FOR UPDATE', [tel]);
         if (!cur || cur.code !== code || cur.sent_at !== now) return;
         if (previous) {
-          await c.query(
-            'UPDATE sms_codes SET code = $2, sent_at = $3, expires_at = $4, wrong_tries = $5, spent = $6 WHERE tel = $1',
-            [tel, previous.code, previous.sent_at, previous.expires_at, previous.wrong_tries, previous.spent],
-          );
+          await c.query('UPDATE sms_codes SET code = $2, sent_at = $3, expires_at = $4, wrong_tries = $5, spent = $6 WHERE tel = $1', [
+            tel,
+            previous.code,
+            previous.sent_at,
+            previous.expires_at,
+            previous.wrong_tries,
+            previous.spent,
+          ]);
         } else {
           await c.query('DELETE FROM sms_codes WHERE tel = $1', [tel]);
         }
@@ -260,10 +256,12 @@ export async function postgresStore(url: string, recheckMs = 200): Promise<Store
           hash,
           Buffer.from(data.buffer, data.byteOffset, data.byteLength),
         ]);
-        await c.query(
-          'INSERT INTO uploads (hash, user_id, bytes, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-          [hash, userId, data.length, at],
-        );
+        await c.query('INSERT INTO uploads (hash, user_id, bytes, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING', [
+          hash,
+          userId,
+          data.length,
+          at,
+        ]);
         return true;
       });
     },
@@ -336,7 +334,11 @@ export async function postgresStore(url: string, recheckMs = 200): Promise<Store
           await c.query(`UPDATE ${table} SET active = 0`);
           const text = contentUpsert(table, (_c, i) => `$${i + 1}`);
           const cols = CONTENT_COLUMNS[table];
-          for (const row of rows) await c.query(text, cols.map((col) => row[col] ?? null));
+          for (const row of rows)
+            await c.query(
+              text,
+              cols.map((col) => row[col] ?? null),
+            );
         }
         await c.query('UPDATE content_state SET version = version + 1 WHERE id = 1');
       });
@@ -363,10 +365,9 @@ export async function postgresStore(url: string, recheckMs = 200): Promise<Store
           });
         },
         async refund(key) {
-          await pool.query(
-            'DELETE FROM rate_hits WHERE id = (SELECT id FROM rate_hits WHERE key = $1 ORDER BY at DESC, id DESC LIMIT 1)',
-            [key],
-          );
+          await pool.query('DELETE FROM rate_hits WHERE id = (SELECT id FROM rate_hits WHERE key = $1 ORDER BY at DESC, id DESC LIMIT 1)', [
+            key,
+          ]);
         },
       };
     },

@@ -153,10 +153,9 @@ export function sqliteStore(db: DB): Store {
     },
 
     async breeds(leixing) {
-      return sql(
-        db,
-        'SELECT id, leixing, name, zimu, pic FROM breeds WHERE leixing = ? AND active = 1 ORDER BY position, id',
-      ).all(leixing) as BreedRow[];
+      return sql(db, 'SELECT id, leixing, name, zimu, pic FROM breeds WHERE leixing = ? AND active = 1 ORDER BY position, id').all(
+        leixing,
+      ) as BreedRow[];
     },
 
     async body(kind, id) {
@@ -168,7 +167,10 @@ export function sqliteStore(db: DB): Store {
       db.transaction(() => {
         for (const { table, rows } of tables) {
           sql(db, `UPDATE ${table} SET active = 0`).run();
-          const upsert = sql(db, contentUpsert(table, (c) => `@${c}`));
+          const upsert = sql(
+            db,
+            contentUpsert(table, (c) => `@${c}`),
+          );
           for (const row of rows) upsert.run(row);
         }
         // Tells every process sharing the database that its cached replies are stale.

@@ -85,11 +85,7 @@ export interface LoginAttempt {
   newUser: { uid: string; name: string };
 }
 
-export type CodeVerdict =
-  | { kind: 'none' }
-  | { kind: 'void' }
-  | { kind: 'wrong'; tries: number; spent: boolean }
-  | { kind: 'ok' };
+export type CodeVerdict = { kind: 'none' } | { kind: 'void' } | { kind: 'wrong'; tries: number; spent: boolean } | { kind: 'ok' };
 
 export type LoginOutcome = Exclude<CodeVerdict, { kind: 'ok' }> | { kind: 'ok'; user: UserRow };
 
