@@ -14,6 +14,9 @@ const CAUSES: Record<string, string> = {
   EIO: 'an input/output error',
   SQLITE_IOERR: 'an input/output error',
   SQLITE_CANTOPEN: 'the database file cannot be opened',
+  // PostgreSQL's SQLSTATE codes
+  '53100': "the database server's disk is full",
+  '25006': 'the database is read-only',
 };
 
 function codeOf(e: unknown): string | undefined {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../src/app.ts';
+import { storageCause } from '../src/storage.ts';
 import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir, TEST_POSTGRES } from './helpers.ts';
 
 const failing = (code: string) => () => {
@@ -27,6 +28,20 @@ test('an unusable data directory stops the start with one line naming it and the
     await assert.rejects(start(dataDir), { message: `data directory ${dataDir} is not usable: ${cause} (${code})` });
     write.mock.restore();
   }
+});
+
+test('storage failures of both engines are told in words; other errors are not', () => {
+  const cases: Array<[unknown, string | undefined]> = [
+    [{ code: 'SQLITE_IOERR_WRITE' }, 'an input/output error (SQLITE_IOERR_WRITE)'],
+    [{ code: 'SQLITE_READONLY_DBMOVED' }, 'the database is read-only (SQLITE_READONLY_DBMOVED)'],
+    [{ code: 'EDQUOT' }, 'the disk quota is used up (EDQUOT)'],
+    [{ code: '53100' }, "the database server's disk is full (53100)"],
+    [{ code: 'SQLITE_CONSTRAINT_UNIQUE' }, undefined],
+    [{ code: '23505' }, undefined],
+    [new Error('plain'), undefined],
+    [null, undefined],
+  ];
+  for (const [error, words] of cases) assert.equal(storageCause(error), words, JSON.stringify(error));
 });
 
 test('under a full disk a write answers the envelope and logs one short line', async (t) => {
