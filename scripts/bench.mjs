@@ -27,7 +27,10 @@ function ensureBlankBuild() {
     run('npm', ['ci', '--no-audit', '--no-fund'], blankDir);
   }
   const hash = createHash('sha256');
-  for (const name of readdirSync(blankDir).filter((n) => /\.(js|json)$/.test(n)).sort()) hash.update(name).update(readFileSync(path.join(blankDir, name)));
+  for (const name of readdirSync(blankDir)
+    .filter((n) => /\.(js|json)$/.test(n))
+    .sort())
+    hash.update(name).update(readFileSync(path.join(blankDir, name)));
   hash.update(readFileSync(path.join(root, 'scripts', 'build-web.mjs')));
   const digest = hash.digest('hex');
   const buildMark = path.join(blankDist, '.source-hash');

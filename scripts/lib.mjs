@@ -30,7 +30,20 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const WEB_INPUTS = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/metro.config.js', 'app/metro', 'app/.env', 'app/locales', 'package-lock.json', 'scripts/build-web.mjs', 'scripts/web-app.mjs', 'scripts/service-worker.mjs'];
+const WEB_INPUTS = [
+  'app/src',
+  'app/assets',
+  'app/index.ts',
+  'app/app.config.ts',
+  'app/metro.config.js',
+  'app/metro',
+  'app/.env',
+  'app/locales',
+  'package-lock.json',
+  'scripts/build-web.mjs',
+  'scripts/web-app.mjs',
+  'scripts/service-worker.mjs',
+];
 
 function hashTree(hash, p) {
   const st = statSync(p);
@@ -77,7 +90,12 @@ export function findChromium() {
 /** Runs a command with its output captured; resolves with the exit code and the output. */
 export function capture(cmd, args, opts = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', ...opts.env }, ...opts, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: '0', ...opts.env },
+      ...opts,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));

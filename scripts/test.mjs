@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { appDir, bin, capture, ensureInstalled, findChromium, webDist } from './lib.mjs';
+import { appDir, bin, capture, ensureInstalled, findChromium, root, webDist } from './lib.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -12,6 +13,7 @@ if (!chromium) {
 }
 
 ensureInstalled();
+const postgres = await startPostgres();
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
 const totals = { passed: 0, failed: 0 };
@@ -77,14 +79,26 @@ await Promise.all([
   step('typecheck app', bin('tsc'), ['--noEmit', '-p', 'app']),
   step('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']),
   step('eslint', bin('eslint'), ['.'], { cwd: appDir }),
-  step('unit and component tests', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], { cwd: appDir, parse: jestCounts(jestReport) }),
+  step('eslint server', bin('eslint'), ['.'], { cwd: path.join(root, 'server') }),
+  step('formatting', bin('prettier'), ['--check', '.']),
+  step('unit and component tests', bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`], {
+    cwd: appDir,
+    parse: jestCounts(jestReport),
+  }),
   step('service tests', 'npm', ['test', '-w', 'server'], { parse: nodeTestCounts }),
+  step('service tests on PostgreSQL', 'npm', ['test', '-w', 'server'], {
+    parse: nodeTestCounts,
+    env: { VELMORA_TEST_DATABASE_URL: postgres.url },
+  }),
   step('content tests', 'node', ['--test', 'server/content/tools/'], { parse: nodeTestCounts }),
 ]);
 
 let webBuilt = true;
 await Promise.all([
-  step('export android', bin('expo'), ['export', '-p', 'android', '--output-dir', path.join(scratch, 'android')], { cwd: appDir, env: expoEnv }),
+  step('export android', bin('expo'), ['export', '-p', 'android', '--output-dir', path.join(scratch, 'android')], {
+    cwd: appDir,
+    env: expoEnv,
+  }),
   step('export ios', bin('expo'), ['export', '-p', 'ios', '--output-dir', path.join(scratch, 'ios')], { cwd: appDir, env: expoEnv }),
   (async () => {
     const started = Date.now();
@@ -104,6 +118,7 @@ if (webBuilt) {
   });
 }
 
+postgres.stop();
 rmSync(scratch, { recursive: true, force: true });
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);

@@ -50,7 +50,11 @@ async function main(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
   const outbox = path.join(root, 'sms.jsonl');
   process.env.E2E_SMS_OUTBOX = outbox;
-  const service = await startService({ dataDir: path.join(root, 'data'), smsOutbox: outbox, webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist') });
+  const service = await startService({
+    dataDir: path.join(root, 'data'),
+    smsOutbox: outbox,
+    webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const toReady: number[] = [];
   const toReply: number[] = [];
@@ -116,8 +120,12 @@ async function main(): Promise<void> {
   console.log(`avatar, file chosen → crop screen ready:    ${ms(toReady)}`);
   console.log(`avatar, crop confirmed → upload's reply:    ${ms(toReply)}`);
   console.log(`peer, the browser decoding the same photo: ${ms(decode)}`);
-  console.log(`ratios to the decode: crop ready ${(median(toReady) / median(decode)).toFixed(1)}×, confirm → reply ${(median(toReply) / median(decode)).toFixed(1)}×`);
-  console.log(`uploaded: median ${(median(uploaded) / 1024).toFixed(1)} KB of JPEG (512 × 512, quality 90), ${(median(uploaded) * 4 / 3 / 1024).toFixed(1)} KB as Base64`);
+  console.log(
+    `ratios to the decode: crop ready ${(median(toReady) / median(decode)).toFixed(1)}×, confirm → reply ${(median(toReply) / median(decode)).toFixed(1)}×`,
+  );
+  console.log(
+    `uploaded: median ${(median(uploaded) / 1024).toFixed(1)} KB of JPEG (512 × 512, quality 90), ${((median(uploaded) * 4) / 3 / 1024).toFixed(1)} KB as Base64`,
+  );
 }
 
 void main().catch((e: unknown) => {

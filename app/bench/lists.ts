@@ -33,7 +33,11 @@ function makeContent(): { dir: string; breeds: Breed[] } {
   writeFileSync(path.join(dir, 'articles.json'), readFileSync(path.join(shipped, 'articles.json')));
   const sounds = JSON.parse(readFileSync(path.join(shipped, 'sounds.json'), 'utf8')) as Sound[];
   const cat = sounds.filter((s) => s.leixing === 2);
-  const many = Array.from({ length: SOUNDS }, (_, i) => ({ ...cat[i % cat.length], id: `bench${i}`, name: `第${i + 1}号${cat[i % cat.length].name}` }));
+  const many = Array.from({ length: SOUNDS }, (_, i) => ({
+    ...cat[i % cat.length],
+    id: `bench${i}`,
+    name: `第${i + 1}号${cat[i % cat.length].name}`,
+  }));
   writeFileSync(path.join(dir, 'sounds.json'), JSON.stringify([...many, ...sounds.filter((s) => s.leixing !== 2)]));
   const real = JSON.parse(readFileSync(path.join(shipped, 'breeds.json'), 'utf8')) as Breed[];
   const breeds = Array.from({ length: BREEDS }, (_, i) => ({
@@ -95,7 +99,11 @@ async function main(): Promise<void> {
   const content = makeContent();
   process.env.VELMORA_CONTENT_DIR = content.dir;
   const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const service = await startService({ dataDir: path.join(root, 'data'), smsOutbox: path.join(root, 'sms.jsonl'), webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist') });
+  const service = await startService({
+    dataDir: path.join(root, 'data'),
+    smsOutbox: path.join(root, 'sms.jsonl'),
+    webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const firstShown = (text: string) => {
     const hits = content.breeds.filter((b) => b.name.toLowerCase().includes(text.toLowerCase()));
@@ -103,7 +111,13 @@ async function main(): Promise<void> {
   };
   try {
     // The timing checks are page code built from strings, which the service's content policy forbids.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', bypassCSP: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      bypassCSP: true,
+    });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('velmora.gs', JSON.stringify({ key_policy: true })));
     await page.goto(`${service.url}/`);
@@ -128,7 +142,10 @@ async function main(): Promise<void> {
     }`;
     for (let i = 0; i < ROUNDS * 2; i++) {
       const text = i % 2 === 0 ? 'x' : '';
-      await armTimes(page, 'keydown', [`() => document.querySelector('input[aria-label="搜索品种"]').value === '${text}'`, rowAtTop(firstShown(text))]);
+      await armTimes(page, 'keydown', [
+        `() => document.querySelector('input[aria-label="搜索品种"]').value === '${text}'`,
+        rowAtTop(firstShown(text)),
+      ]);
       await page.keyboard.press(text ? 'x' : 'Backspace');
       const [c, l] = await readTimes(page);
       chars.push(c);
@@ -173,7 +190,10 @@ async function main(): Promise<void> {
     for (let p = 2; p <= pages; p++) {
       let answered = false;
       const response = page
-        .waitForResponse((r) => r.url().endsWith('/dongwu/') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(p), { timeout: 60_000 })
+        .waitForResponse(
+          (r) => r.url().endsWith('/dongwu/') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(p),
+          { timeout: 60_000 },
+        )
         .then(() => {
           answered = true;
         });
@@ -184,19 +204,27 @@ async function main(): Promise<void> {
         // A list that stopped asking at its end (or a failed load) is resumed by a tap on its footer.
         if (tries % 100 === 99) {
           stalls++;
-          await grid.getByRole('button', { name: /^(上拉加载|加载失败)$/ }).click({ timeout: 2000 }).catch(() => {});
+          await grid
+            .getByRole('button', { name: /^(上拉加载|加载失败)$/ })
+            .click({ timeout: 2000 })
+            .catch(() => {});
         }
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(30);
       }
       await response;
     }
-    await page.getByRole('button', { name: `第${SOUNDS}号`, exact: false }).first().waitFor();
+    await page
+      .getByRole('button', { name: `第${SOUNDS}号`, exact: false })
+      .first()
+      .waitFor();
     const loadSeconds = (Date.now() - loadStart) / 1000;
 
     // Scrolling it from the top: 600 wheel steps of 48 points, then 100 fast ones of 1,500.
     await page.mouse.wheel(0, -1e9);
-    await grid.evaluate(`(el) => new Promise((resolve) => { const f = () => (el.scrollTop === 0 ? setTimeout(resolve, 300) : requestAnimationFrame(f)); f(); })`);
+    await grid.evaluate(
+      `(el) => new Promise((resolve) => { const f = () => (el.scrollTop === 0 ? setTimeout(resolve, 300) : requestAnimationFrame(f)); f(); })`,
+    );
     await page.evaluate(RECORD_FRAMES);
     for (let i = 0; i < 600; i++) await page.mouse.wheel(0, 48);
     for (let i = 0; i < 100; i++) await page.mouse.wheel(0, 1500);
@@ -206,19 +234,33 @@ async function main(): Promise<void> {
     const worstFrame = Math.max(...scroll.frames);
 
     const ms = (x: number) => `${x.toFixed(1)} ms`;
-    console.log(`long lists, ${BREEDS} breeds and ${SOUNDS} sounds from a bench-only content set (library loaded in ${loadSeconds.toFixed(0)} s, ${stalls} stalls resumed by a footer tap)`);
+    console.log(
+      `long lists, ${BREEDS} breeds and ${SOUNDS} sounds from a bench-only content set (library loaded in ${loadSeconds.toFixed(0)} s, ${stalls} stalls resumed by a footer tap)`,
+    );
     console.log(
       formatTable(
         ['Figure', 'Velmora', 'Goal'],
         [
-          [`Breed search, typed character painted (${chars.length} keys)`, `median ${ms(median(chars))}, worst ${ms(Math.max(...chars))}`, '≤ 16 ms'],
-          [`Breed search, filtered list painted (${BREEDS} breeds)`, `median ${ms(median(lists))}, worst ${ms(Math.max(...lists))}`, '≤ 50 ms'],
+          [
+            `Breed search, typed character painted (${chars.length} keys)`,
+            `median ${ms(median(chars))}, worst ${ms(Math.max(...chars))}`,
+            '≤ 16 ms',
+          ],
+          [
+            `Breed search, filtered list painted (${BREEDS} breeds)`,
+            `median ${ms(median(lists))}, worst ${ms(Math.max(...lists))}`,
+            '≤ 50 ms',
+          ],
           [
             'Breed search, input handlers on the main thread (event timing, keys over 16 ms)',
             handlers.length ? `median ${ms(median(handlers))} over ${handlers.length} keys` : 'no key over 16 ms',
             '—',
           ],
-          [`Letter-bar jump to the updated list (${jumps.length} jumps)`, `median ${ms(median(jumps))}, worst ${ms(Math.max(...jumps))}`, '≤ 16 ms'],
+          [
+            `Letter-bar jump to the updated list (${jumps.length} jumps)`,
+            `median ${ms(median(jumps))}, worst ${ms(Math.max(...jumps))}`,
+            '≤ 16 ms',
+          ],
           [
             `Library scroll with ${SOUNDS} sounds (${scroll.frames.length} frames)`,
             `${loafOver50.length} long animation frames over 50 ms${loafOver50.length ? ` (worst ${ms(Math.max(...loafOver50))})` : ''}; worst frame interval ${ms(worstFrame)}`,

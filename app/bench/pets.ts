@@ -55,7 +55,14 @@ async function measure(browser: Browser, url: string, photo: Buffer, count: numb
   await page.evaluate(
     async ([n, b64]) => {
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const pets = Array.from({ length: n }, (_, i) => ({ pic: `/documents/p${i}.jpg`, id: i + 1, nick: `猫${i + 1}`, sex: 'MM', kind: '英短', birthday: 1583395200000 }));
+      const pets = Array.from({ length: n }, (_, i) => ({
+        pic: `/documents/p${i}.jpg`,
+        id: i + 1,
+        nick: `猫${i + 1}`,
+        sex: 'MM',
+        kind: '英短',
+        birthday: 1583395200000,
+      }));
       localStorage.setItem('velmora.gs', JSON.stringify({ key_policy: true, key_my_pets: JSON.stringify(pets) }));
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('velmora-documents');
@@ -90,7 +97,11 @@ async function measure(browser: Browser, url: string, photo: Buffer, count: numb
 
 async function main(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const service = await startService({ dataDir: path.join(root, 'data'), smsOutbox: path.join(root, 'sms.jsonl'), webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist') });
+  const service = await startService({
+    dataDir: path.join(root, 'data'),
+    smsOutbox: path.join(root, 'sms.jsonl'),
+    webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const scratch = await browser.newPage();
@@ -104,7 +115,9 @@ async function main(): Promise<void> {
     console.log(`peer, no pets, tap → page shown:              ${ms(none.times)}`);
     console.log(`20 pets, tap → cards with photos drawn (${few.cards} on the screen):   ${ms(few.times)}`);
     console.log(`1000 pets, tap → cards with photos drawn (${many.cards} on the screen): ${ms(many.times)}`);
-    console.log(`ratios to the peer: 20 pets ${(median(few.times) / median(none.times)).toFixed(2)}×, 1000 pets ${(median(many.times) / median(none.times)).toFixed(2)}×`);
+    console.log(
+      `ratios to the peer: 20 pets ${(median(few.times) / median(none.times)).toFixed(2)}×, 1000 pets ${(median(many.times) / median(none.times)).toFixed(2)}×`,
+    );
   } finally {
     await browser.close();
     await service.stop();

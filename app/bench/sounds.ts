@@ -21,7 +21,11 @@ type Marks = { releases: number[]; starts: number[] };
 function webBuild(): string {
   if (process.env.VELMORA_WEB_DIR) return process.env.VELMORA_WEB_DIR;
   const out = path.join(appDir, 'dist-bench');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: appDir, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'ignore' });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: appDir,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'ignore',
+  });
   return out;
 }
 
@@ -106,7 +110,10 @@ async function seedCache(page: Page, base: string): Promise<void> {
 async function main(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
   const service = await startService({ dataDir: path.join(root, 'data'), smsOutbox: path.join(root, 'sms.jsonl'), webDir: webBuild() });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+  });
   try {
     const uncached: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -133,7 +140,8 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: '关闭' }).click();
     }
 
-    const row = (label: string, xs: number[]) => console.log(`${label.padEnd(52)} median ${median(xs).toFixed(1)} ms  (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
+    const row = (label: string, xs: number[]) =>
+      console.log(`${label.padEnd(52)} median ${median(xs).toFixed(1)} ms  (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
     row('translator release → first audio frame − 3 s, uncached', uncached);
     row('translator release → first audio frame − 3 s, cached', cached);
     row('library card tap → first audio frame, cached', taps);

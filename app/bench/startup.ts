@@ -123,7 +123,9 @@ async function measure(browser: Browser, target: Target, returning: boolean): Pr
       marks: (window as unknown as { barMarks: { start: number; shown: number } }).barMarks,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       scriptEnd: Math.max(
-        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd),
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.initiatorType === 'script')
+          .map((e) => e.responseEnd),
       ),
     }));
     await cdp.send('HeapProfiler.collectGarbage');
@@ -151,8 +153,13 @@ async function measure(browser: Browser, target: Target, returning: boolean): Pr
 // Total size of the Hermes bytecode that `expo export -p android` writes for a project.
 function androidBytecode(projectDir: string, expoBin: string): number {
   const out = mkdtempSync(path.join(tmpdir(), 'velmora-bench-android-'));
-  execFileSync(expoBin, ['export', '-p', 'android', '--output-dir', out], { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'ignore' });
-  const walk = (d: string): string[] => readdirSync(d).flatMap((n) => (statSync(path.join(d, n)).isDirectory() ? walk(path.join(d, n)) : [path.join(d, n)]));
+  execFileSync(expoBin, ['export', '-p', 'android', '--output-dir', out], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'ignore',
+  });
+  const walk = (d: string): string[] =>
+    readdirSync(d).flatMap((n) => (statSync(path.join(d, n)).isDirectory() ? walk(path.join(d, n)) : [path.join(d, n)]));
   return walk(out)
     .filter((f) => f.endsWith('.hbc'))
     .reduce((n, f) => n + statSync(f).size, 0);
@@ -171,7 +178,13 @@ function rows(app: Run[], blank: Run[], returning: boolean): Row[] {
   };
   const replies = (runs: Run[]) => ` in ${m(runs, (r) => r.replies)}`;
   return [
-    row(`Bytes until network idle, every reply with headers (${returning ? 'returning user' : 'first launch'})`, (r) => r.bytes, kb, '≤ 1.6 ×', replies),
+    row(
+      `Bytes until network idle, every reply with headers (${returning ? 'returning user' : 'first launch'})`,
+      (r) => r.bytes,
+      kb,
+      '≤ 1.6 ×',
+      replies,
+    ),
     row('Script bytes loaded at start (Brotli 11, as built)', (r) => r.scriptBr, kb, '≤ 1.2 ×'),
     row('Scripts and fonts loaded at start (Brotli 11, as built)', (r) => r.scriptBr + r.fontBr, kb, '—'),
     row('Start script downloaded (its responseEnd)', (r) => r.scriptEnd, msText, '—'),
@@ -185,10 +198,15 @@ function rows(app: Run[], blank: Run[], returning: boolean): Row[] {
 async function main(): Promise<void> {
   const appDist = path.resolve(process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'));
   const blankDist = path.join(blankDir, 'dist');
-  for (const d of [appDist, blankDist]) if (!existsSync(path.join(d, 'index.html'))) throw new Error(`no web build in ${d}: run npm run bench`);
+  for (const d of [appDist, blankDist])
+    if (!existsSync(path.join(d, 'index.html'))) throw new Error(`no web build in ${d}: run npm run bench`);
   const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
   const serve = (name: string, dist: string) =>
-    startService({ dataDir: path.join(root, name), smsOutbox: path.join(root, `${name}.sms`), webDir: dist }).then((service) => ({ name, dist, service }));
+    startService({ dataDir: path.join(root, name), smsOutbox: path.join(root, `${name}.sms`), webDir: dist }).then((service) => ({
+      name,
+      dist,
+      service,
+    }));
   const [app, blank] = await Promise.all([serve('app', appDist), serve('blank', blankDist)]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const results: Record<string, Run[]> = {};
@@ -213,14 +231,21 @@ async function main(): Promise<void> {
     const b = results[`blank:${returning}`];
     const fade = median(a.map((r) => r.barShown - r.barStart));
     console.log(formatTable(['Figure', 'Velmora', 'Blank app', 'Ratio', 'Goal'], rows(a, b, returning)));
-    console.log(`the app's cross-fade into the main page, measured: median ${msText(fade)}; FCP runs: ${a.map((r) => r.fcp.toFixed(0)).join(', ')} vs ${b.map((r) => r.fcp.toFixed(0)).join(', ')}`);
+    console.log(
+      `the app's cross-fade into the main page, measured: median ${msText(fade)}; FCP runs: ${a.map((r) => r.fcp.toFixed(0)).join(', ')} vs ${b.map((r) => r.fcp.toFixed(0)).join(', ')}`,
+    );
   }
 
   if (process.env.BENCH_SKIP_ANDROID !== '1') {
     const appHbc = androidBytecode(appDir, path.join(repoRoot, 'node_modules', '.bin', 'expo'));
     const blankHbc = androidBytecode(blankDir, path.join(blankDir, 'node_modules', '.bin', 'expo'));
     console.log('');
-    console.log(formatTable(['Figure', 'Velmora', 'Blank app', 'Ratio', 'Goal'], [['Android Hermes bytecode (expo export -p android)', kb(appHbc), kb(blankHbc), `${(appHbc / blankHbc).toFixed(2)} ×`, '≤ 1.15 ×']]));
+    console.log(
+      formatTable(
+        ['Figure', 'Velmora', 'Blank app', 'Ratio', 'Goal'],
+        [['Android Hermes bytecode (expo export -p android)', kb(appHbc), kb(blankHbc), `${(appHbc / blankHbc).toFixed(2)} ×`, '≤ 1.15 ×']],
+      ),
+    );
   }
 }
 

@@ -128,7 +128,9 @@ async function measure(browser: Browser, url: string, label: string, link: Link)
   console.log(`first visit,  navigation → tab bar fully shown: ${ms(cold.shown)}`);
   console.log(`second visit, navigation → tab bar fully shown: ${ms(warm.shown)}`);
   console.log(`second / first visit: ${(median(warm.shown) / median(cold.shown)).toFixed(2)} of the time`);
-  console.log(`downloads: first visit ${median(cold.kb).toFixed(1)} KB, second visit ${median(warm.kb).toFixed(1)} KB (bodies and headers)`);
+  console.log(
+    `downloads: first visit ${median(cold.kb).toFixed(1)} KB, second visit ${median(warm.kb).toFixed(1)} KB (bodies and headers)`,
+  );
   console.log(`service worker install (first visit, after the start): ${median(cold.installKb).toFixed(1)} KB`);
 }
 

@@ -12,7 +12,9 @@ async function openMineTab(page: Page): Promise<void> {
   await expect(page.getByText('认真聆听宠物的声音')).toBeVisible();
 }
 
-test('a new user logs in by SMS code, edits the whole profile, stays logged in, switches and deletes the account', async ({ page }, testInfo) => {
+test('a new user logs in by SMS code, edits the whole profile, stays logged in, switches and deletes the account', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(180_000);
   const tel = newPhone();
   await openApp(page);

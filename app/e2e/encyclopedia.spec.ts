@@ -68,7 +68,9 @@ test.describe('breed index', () => {
     const listTop = await topOfList(search);
 
     await expect(heading(page, tags[0])).toBeVisible();
-    const firstTwo = await page.getByRole('heading').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
+    const firstTwo = await page
+      .getByRole('heading')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
     expect(firstTwo.slice(0, 2)).toEqual(tags.slice(0, 2));
     await shot(page, testInfo, 'index');
 
@@ -86,7 +88,9 @@ test.describe('breed index', () => {
     if (tags.includes('#')) expect(last).toBe('#');
     await tapLetter(last);
     await expect(heading(page, last)).toBeInViewport();
-    const rendered = await page.getByRole('heading').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
+    const rendered = await page
+      .getByRole('heading')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((t) => t && t.length === 1));
     expect(rendered[rendered.length - 1]).toBe(last);
     // Its header cannot reach the top, and the browser's late scroll end must not hand the letter to the top row.
     expect((await heading(page, last).boundingBox())!.y).toBeGreaterThan(listTop + 1);
@@ -133,7 +137,11 @@ test.describe('breed index', () => {
     const breeds = await api<Breed[]>(page, 'dongwu/daquan/', { leixing: '2' });
     const breed = breeds.find((b) => b.zimu === tagsOf(breeds)[0])!;
     const body = await api<{ context: string }>(page, 'dongwu/daquan/info/', { did: breed.did });
-    const snippet = body.context.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 12);
+    const snippet = body.context
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 12);
     await openEncyclopedia(page);
     await page.getByRole('button', { name: breed.name, exact: true }).tap();
     await expect(page.getByRole('heading', { name: breed.name, exact: true }).first()).toBeVisible();
@@ -190,7 +198,11 @@ test.describe('article lists', () => {
     await shot(page, testInfo, 'refreshed');
 
     const body = await api<{ context: string }>(page, 'dongwu/article/info/', { wid: articles[0].wid });
-    const snippet = body.context.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 12);
+    const snippet = body.context
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 12);
     await page.getByRole('button', { name: articles[0].name, exact: true }).tap();
     await expect(page.getByRole('heading', { name: articles[0].name, exact: true }).first()).toBeVisible();
     await expect(page.locator('.velmora-html')).toContainText(snippet);
@@ -221,7 +233,9 @@ test.describe('article lists', () => {
     expect(requests.every((r) => new URLSearchParams(r).get('page') === '1')).toBe(true);
   });
 
-  test('the chosen sub-tab, every list keeps its place and the typed texts survive a tab switch, a detail page and a swipe', async ({ page }) => {
+  test('the chosen sub-tab, every list keeps its place and the typed texts survive a tab switch, a detail page and a swipe', async ({
+    page,
+  }) => {
     const requests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/dongwu/') && !r.url().includes('/info/')) requests.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);

@@ -14,7 +14,9 @@ function feedbackRows(context: string): FeedbackRow[] {
   if (!dir) throw new Error('E2E_DATA_DIR is not set: run through the Playwright config');
   const db = new Database(path.join(dir, 'velmora.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT user_id, appname, appvison, name, tel, context FROM feedback WHERE context = ?').all(context) as FeedbackRow[];
+    return db
+      .prepare('SELECT user_id, appname, appvison, name, tel, context FROM feedback WHERE context = ?')
+      .all(context) as FeedbackRow[];
   } finally {
     db.close();
   }
@@ -69,7 +71,9 @@ test('feedback without a login is stored untrimmed with an empty name, then the 
   await submit(page);
   await expect(page.getByText('感谢您的反馈', { exact: true })).toBeVisible();
   await expectClosed(page);
-  expect(feedbackRows(context)).toEqual([{ user_id: null, appname: 'Velmora', appvison: '1.0.0', name: '', tel: ' 13800000000 ', context }]);
+  expect(feedbackRows(context)).toEqual([
+    { user_id: null, appname: 'Velmora', appvison: '1.0.0', name: '', tel: ' 13800000000 ', context },
+  ]);
 });
 
 test('feedback of a logged-in user carries the nickname and the account', async ({ page }, testInfo) => {

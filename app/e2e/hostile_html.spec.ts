@@ -106,7 +106,10 @@ async function openList(page: Page) {
   await expect(page.getByRole('button', { name: BODIES[0].name, exact: true })).toBeVisible();
 }
 
-test('hostile article bodies style only themselves, fetch nothing from elsewhere and leave the app as it was', async ({ page, context }) => {
+test('hostile article bodies style only themselves, fetch nothing from elsewhere and leave the app as it was', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const loads = watchLoads(page);
   await openList(page);
@@ -148,9 +151,12 @@ test('a 5 MB body shows its start and keeps the page usable', async ({ page }) =
   test.setTimeout(120_000);
   await openList(page);
   // The reference service refuses bodies this large; a service elsewhere may not.
-  const huge = `<p>开头</p>${'<p>猫咪喜欢安静的角落，也喜欢晒太阳，还喜欢纸箱。</p>'.repeat(5 * 1024 * 1024 / 75)}<style>*{display:none}</style>`;
+  const huge = `<p>开头</p>${'<p>猫咪喜欢安静的角落，也喜欢晒太阳，还喜欢纸箱。</p>'.repeat((5 * 1024 * 1024) / 75)}<style>*{display:none}</style>`;
   await page.route('**/dongwu/article/info/**', (route) =>
-    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify({ status: 0, msg: '', results: { context: huge } }) }),
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ status: 0, msg: '', results: { context: huge } }),
+    }),
   );
   await page.getByRole('button', { name: BODIES[0].name, exact: true }).tap();
   await expect(page.locator('.velmora-html').getByText('开头', { exact: true })).toBeVisible({ timeout: 30_000 });

@@ -26,7 +26,11 @@ function storedPets(page: Page) {
   return page.evaluate((key) => {
     const store = JSON.parse(localStorage.getItem(key) ?? '{}') as { key_my_pets?: string };
     const pets = JSON.parse(store.key_my_pets ?? '[]') as { id: number; pic: string | null; nick: string; birthday: number | null }[];
-    return pets.map((p) => ({ ...p, day: p.birthday === null ? null : new Date(p.birthday).toDateString(), hours: p.birthday === null ? null : new Date(p.birthday).getHours() }));
+    return pets.map((p) => ({
+      ...p,
+      day: p.birthday === null ? null : new Date(p.birthday).toDateString(),
+      hours: p.birthday === null ? null : new Date(p.birthday).getHours(),
+    }));
   }, STORE_KEY);
 }
 

@@ -21,7 +21,10 @@ test('opens on the welcome picture, reaches the main page and switches tabs', as
     await expect(tab).toHaveAttribute('aria-selected', 'true');
     await expect(tab.getByText(label, { exact: true })).toHaveCSS('color', ACCENT);
     for (const other of TABS.filter((t) => t !== label)) {
-      await expect(page.getByRole('tab', { name: other, exact: true }).getByText(other, { exact: true })).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+      await expect(page.getByRole('tab', { name: other, exact: true }).getByText(other, { exact: true })).toHaveCSS(
+        'color',
+        'rgba(0, 0, 0, 0.87)',
+      );
     }
     await shot(page, testInfo, `02-tab-${TABS.indexOf(label)}`);
   }

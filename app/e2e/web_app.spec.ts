@@ -50,7 +50,6 @@ test('the manifest and the page tags make the build an installable app', async (
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   const touch = await page.request.get(new URL(touchIcon ?? '', baseUrl()).href);
   expect(pngSize(await touch.body())).toEqual([180, 180]);
-
 });
 
 test('Chromium offers to install the build as an app', async ({ playwright }, testInfo) => {
@@ -68,7 +67,9 @@ test('Chromium offers to install the build as an app', async ({ playwright }, te
     const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
     expect(errors).toEqual([]);
     const verdict = async () =>
-      ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((e) => e.errorId);
+      ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map(
+        (e) => e.errorId,
+      );
     await expect.poll(verdict, { timeout: 20_000 }).toEqual([]);
   } finally {
     await context.close();

@@ -28,8 +28,8 @@ const theme: Theme = {
     ...DefaultTheme.colors,
     primary: accent,
     background: colors.scheme.background,
-    card: colors.primary,
-    text: colors.black87,
+    card: colors.surface,
+    text: colors.textPrimary,
     notification: accent,
   },
 };
@@ -64,12 +64,7 @@ export function MyApp() {
               screenOptions={{ headerShown: false, transitionSpec: { open: linear, close: linear } }}
             >
               {[...AppPages.routes, ...AppPages.pages].map((r) => (
-                <Stack.Screen
-                  key={r.name}
-                  name={r.name}
-                  component={r.page as React.ComponentType}
-                  options={{ animation: r.transition }}
-                />
+                <Stack.Screen key={r.name} name={r.name} component={r.page as React.ComponentType} options={{ animation: r.transition }} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
@@ -91,6 +86,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F3F4F5' },
-  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, alignSelf: 'center', backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.backdrop },
+  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, alignSelf: 'center', backgroundColor: colors.surface, overflow: 'hidden' },
 });

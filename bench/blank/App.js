@@ -17,7 +17,14 @@ function Home() {
       </View>
       <View style={styles.bar} accessibilityRole="tablist" accessibilityLabel="主导航">
         {LABELS.map((label, i) => (
-          <Pressable key={label} style={styles.item} accessibilityRole="tab" accessibilityLabel={label} aria-selected={i === current} onPress={() => setCurrent(i)}>
+          <Pressable
+            key={label}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={i === current}
+            onPress={() => setCurrent(i)}
+          >
             <Text style={{ color: i === current ? '#F25E82' : '#000000' }}>{label}</Text>
           </Pressable>
         ))}

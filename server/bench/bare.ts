@@ -9,9 +9,7 @@ interface Recorded {
 }
 
 const replies = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as Record<string, Recorded>;
-const ready = new Map(
-  Object.entries(replies).map(([p, r]) => [p, { headers: r.headers, body: Buffer.from(r.body, 'base64') }]),
-);
+const ready = new Map(Object.entries(replies).map(([p, r]) => [p, { headers: r.headers, body: Buffer.from(r.body, 'base64') }]));
 
 const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];

@@ -1,5 +1,6 @@
 // Side by side: the service and a bare node:http server answering the same reply bytes, driven by
 // autocannon in one run. Prints req/s, p50 and p99 (medians of several runs) and the ratio per route.
+// Set-ups: SQLite, PostgreSQL with one instance and with two (BENCH_ENGINES=sqlite or postgres picks).
 // Settings: BENCH_RUNS (5), BENCH_SECONDS (3), BENCH_CONNECTIONS (64), BENCH_UPLOAD_CONNECTIONS (16).
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -7,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startPostgres } from '../../scripts/postgres.mjs';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_ID = 'com.velmora.app';
@@ -123,9 +126,125 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
+interface Setup {
+  label: string;
+  databaseUrl?: string;
+  instances: number;
+}
+
+/** Several instances are driven at once, the connections split between them; their figures add up. */
+async function driveAll(bases: string[], route: Route, seconds: number): Promise<Figures> {
+  const share = { ...route, connections: Math.max(1, Math.round(route.connections / bases.length)) };
+  const parts = await Promise.all(bases.map((b) => drive(b, share, seconds)));
+  return {
+    rps: parts.reduce((n, f) => n + f.rps, 0),
+    p50: Math.max(...parts.map((f) => f.p50)),
+    p99: Math.max(...parts.map((f) => f.p99)),
+    failed: parts.reduce((n, f) => n + f.failed, 0),
+  };
+}
+
+async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[]): Promise<number> {
+  const dir = fs.mkdtempSync(path.join(scratch, 'setup-'));
+  const outbox = path.join(dir, 'sms.jsonl');
+  const services: string[] = [];
+  for (let i = 0; i < setup.instances; i++) {
+    const service = await startProcess(
+      ['--import', 'tsx', 'src/main.ts'],
+      {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VELMORA_DATA_DIR: path.join(dir, `data-${i}`),
+        VELMORA_DATABASE_URL: setup.databaseUrl ?? '',
+        VELMORA_SMS_OUTBOX: outbox,
+        VELMORA_WEB_DIR: path.join(dir, 'no-web'),
+        VELMORA_LIMITS: JSON.stringify({ apiPerAddress: 0, uploadsPerUser: 0, loginPerAddress: 0 }),
+      },
+      /listening on (http:\/\/\S+)/,
+    );
+    children.push(service.child);
+    services.push(service.url);
+  }
+  const first = services[0]!;
+
+  const tel = '13800000000';
+  await post(first, '/api/app//user/', form({ action: 'checked', tel }));
+  const code = (JSON.parse(fs.readFileSync(outbox, 'utf8').trim().split('\n').pop()!) as { code: string }).code;
+  const login = await post(first, '/api/app//user/', form({ action: 'login', tel, checked: code, shebei: 'bench' }));
+  const uid = (login.env.results as { uid: string }).uid;
+
+  const routes: Route[] = [
+    fixed('sound list', '/api/app/dongwu/', { page: '1', leixing: '2' }),
+    fixed('random sound', '/api/app//dongwu/rand/', { leixing: '3' }),
+    fixed('all breeds', '/api/app/dongwu/daquan/', { leixing: '2' }),
+    fixed('article search', '/api/app/dongwu/article/', { key: '猫', page: '1', classid: '3' }),
+    fixed('article body', '/api/app/dongwu/article/info/', { wid: 'a001' }),
+    fixed('breed body', '/api/app/dongwu/daquan/info/', { did: 'b001' }),
+    { name: 'avatar upload', url: '/api/app//file/', body: uploadBodies(uid, UPLOAD_BYTES), fixed: false, connections: UPLOAD_CONNECTIONS },
+  ];
+
+  const recorded: Record<string, { headers: Record<string, string>; body: string }> = {};
+  for (const r of routes) {
+    const { headers, body } = await post(first, r.url, r.body());
+    recorded[r.url] = { headers, body };
+  }
+  const repliesFile = path.join(dir, 'replies.json');
+  fs.writeFileSync(repliesFile, JSON.stringify(recorded));
+  const bare = await startProcess(['--import', 'tsx', 'bench/bare.ts', repliesFile], {}, /bare listening on (http:\/\/\S+)/);
+  children.push(bare.child);
+
+  console.log(`\n${setup.label}`);
+  const rows: string[][] = [];
+  let failedRoutes = 0;
+  // Each route alone, then the upload together with the sound list: uploads must not slow the content.
+  const upload = routes.at(-1)!;
+  const groups: Route[][] = [...routes.map((r) => [r]), [routes[0]!, upload]];
+  const fig = (xs: Figures[]) => ({
+    rps: median(xs.map((x) => x.rps)),
+    p50: median(xs.map((x) => x.p50)),
+    p99: median(xs.map((x) => x.p99)),
+    failed: xs.reduce((n, x) => n + x.failed, 0),
+  });
+  for (const group of groups) {
+    const together = (bases: string[], seconds: number) => Promise.all(group.map((r) => driveAll(bases, r, seconds)));
+    await together([bare.url], 1);
+    await together(services, 1);
+    const b: Figures[][] = group.map(() => []);
+    const sv: Figures[][] = group.map(() => []);
+    // Alternate the two sides so that noise from the rest of the machine hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      (await together([bare.url], SECONDS)).forEach((f, k) => b[k]!.push(f));
+      (await together(services, SECONDS)).forEach((f, k) => sv[k]!.push(f));
+    }
+    group.forEach((r, k) => {
+      const fb = fig(b[k]!);
+      const fsv = fig(sv[k]!);
+      if (fb.failed + fsv.failed > 0) failedRoutes++;
+      const others = group.filter((o) => o !== r).map((o) => o.name);
+      rows.push([
+        others.length ? `${r.name} (with ${others.join(', ')})` : r.name,
+        fb.rps.toFixed(0),
+        `${fb.p50}`,
+        `${fb.p99}`,
+        fsv.rps.toFixed(0),
+        `${fsv.p50}`,
+        `${fsv.p99}`,
+        (fsv.rps / fb.rps).toFixed(2),
+        `${fb.failed + fsv.failed}`,
+      ]);
+    });
+  }
+  const head = ['route', 'bare req/s', 'p50 ms', 'p99 ms', 'service req/s', 'p50 ms', 'p99 ms', 'ratio', 'not ok'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
+  return failedRoutes;
+}
+
 async function main(): Promise<void> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const outbox = path.join(scratch, 'sms.jsonl');
   const children: ChildProcess[] = [];
   const stop = () =>
     Promise.all(
@@ -133,102 +252,46 @@ async function main(): Promise<void> {
         .filter((c) => c.exitCode === null && c.signalCode === null)
         .map((c) => new Promise((done) => c.once('exit', done).kill('SIGTERM'))),
     );
+  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  const postgres = engines.includes('postgres') ? await startPostgres() : undefined;
   try {
-    const service = await startProcess(
-      ['--import', 'tsx', 'src/main.ts'],
-      {
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VELMORA_DATA_DIR: path.join(scratch, 'data'),
-        VELMORA_SMS_OUTBOX: outbox,
-        VELMORA_WEB_DIR: path.join(scratch, 'no-web'),
-        VELMORA_LIMITS: JSON.stringify({ apiPerAddress: 0, uploadsPerUser: 0, loginPerAddress: 0 }),
-      },
-      /listening on (http:\/\/\S+)/,
-    );
-    children.push(service.child);
-
-    const tel = '13800000000';
-    await post(service.url, '/api/app//user/', form({ action: 'checked', tel }));
-    const code = (JSON.parse(fs.readFileSync(outbox, 'utf8').trim().split('\n').pop()!) as { code: string }).code;
-    const login = await post(service.url, '/api/app//user/', form({ action: 'login', tel, checked: code, shebei: 'bench' }));
-    const uid = (login.env.results as { uid: string }).uid;
-
-    const routes: Route[] = [
-      fixed('sound list', '/api/app/dongwu/', { page: '1', leixing: '2' }),
-      fixed('random sound', '/api/app//dongwu/rand/', { leixing: '3' }),
-      fixed('all breeds', '/api/app/dongwu/daquan/', { leixing: '2' }),
-      fixed('article search', '/api/app/dongwu/article/', { key: '猫', page: '1', classid: '3' }),
-      fixed('article body', '/api/app/dongwu/article/info/', { wid: 'a001' }),
-      fixed('breed body', '/api/app/dongwu/daquan/info/', { did: 'b001' }),
-      { name: 'avatar upload', url: '/api/app//file/', body: uploadBodies(uid, UPLOAD_BYTES), fixed: false, connections: UPLOAD_CONNECTIONS },
-    ];
-
-    const recorded: Record<string, { headers: Record<string, string>; body: string }> = {};
-    for (const r of routes) {
-      const { headers, body } = await post(service.url, r.url, r.body());
-      recorded[r.url] = { headers, body };
-    }
-    const repliesFile = path.join(scratch, 'replies.json');
-    fs.writeFileSync(repliesFile, JSON.stringify(recorded));
-    const bare = await startProcess(['--import', 'tsx', 'bench/bare.ts', repliesFile], {}, /bare listening on (http:\/\/\S+)/);
-    children.push(bare.child);
-
-    console.log(`${RUNS} runs of ${SECONDS} s per route and server; ${CONNECTIONS} connections (upload ${UPLOAD_CONNECTIONS}); medians`);
-    const rows: string[][] = [];
-    let failedRoutes = 0;
-    // Each route alone, then the upload together with the sound list: uploads must not slow the content.
-    const upload = routes.at(-1)!;
-    const groups: Route[][] = [...routes.map((r) => [r]), [routes[0]!, upload]];
-    const fig = (xs: Figures[]) => ({
-      rps: median(xs.map((x) => x.rps)),
-      p50: median(xs.map((x) => x.p50)),
-      p99: median(xs.map((x) => x.p99)),
-      failed: xs.reduce((n, x) => n + x.failed, 0),
-    });
-    for (const group of groups) {
-      const together = (base: string, seconds: number) => Promise.all(group.map((r) => drive(base, r, seconds)));
-      await together(bare.url, 1);
-      await together(service.url, 1);
-      const b: Figures[][] = group.map(() => []);
-      const s: Figures[][] = group.map(() => []);
-      // Alternate the two servers so that noise from the rest of the machine hits both alike.
-      for (let i = 0; i < RUNS; i++) {
-        (await together(bare.url, SECONDS)).forEach((f, k) => b[k]!.push(f));
-        (await together(service.url, SECONDS)).forEach((f, k) => s[k]!.push(f));
-      }
-      group.forEach((r, k) => {
-        const fb = fig(b[k]!);
-        const fs_ = fig(s[k]!);
-        if (fb.failed + fs_.failed > 0) failedRoutes++;
-        const others = group.filter((o) => o !== r).map((o) => o.name);
-        rows.push([
-          others.length ? `${r.name} (with ${others.join(', ')})` : r.name,
-          fb.rps.toFixed(0),
-          `${fb.p50}`,
-          `${fb.p99}`,
-          fs_.rps.toFixed(0),
-          `${fs_.p50}`,
-          `${fs_.p99}`,
-          (fs_.rps / fb.rps).toFixed(2),
-          `${fb.failed + fs_.failed}`,
-        ]);
+    console.log(`${RUNS} runs of ${SECONDS} s per route and side; ${CONNECTIONS} connections (upload ${UPLOAD_CONNECTIONS}); medians`);
+    const setups: Setup[] = [];
+    if (engines.includes('sqlite')) setups.push({ label: 'SQLite, one instance', instances: 1 });
+    if (postgres) {
+      setups.push({ label: 'PostgreSQL, one instance', instances: 1, databaseUrl: await freshDatabase(postgres.url, 'bench_one') });
+      setups.push({
+        label: 'PostgreSQL, two instances (connections split between them)',
+        instances: 2,
+        databaseUrl: await freshDatabase(postgres.url, 'bench_two'),
       });
     }
-    const head = ['route', 'bare req/s', 'p50 ms', 'p99 ms', 'service req/s', 'p50 ms', 'p99 ms', 'ratio', 'not ok'];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-    const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
-    console.log(line(head));
-    console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
-    for (const row of rows) console.log(line(row));
-    if (failedRoutes > 0) {
-      console.log(`${failedRoutes} route(s) answered something other than a success envelope`);
+    let failed = 0;
+    for (const setup of setups) {
+      failed += await benchSetup(setup, scratch, children);
+      await stop();
+      children.length = 0;
+    }
+    if (failed > 0) {
+      console.log(`${failed} route(s) answered something other than a success envelope`);
       process.exitCode = 1;
     }
   } finally {
     await stop();
+    postgres?.stop();
     fs.rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** A new empty database on the bench's cluster. */
+async function freshDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(adminUrl);
+  u.pathname = `/${name}`;
+  return u.toString();
 }
 
 await main();

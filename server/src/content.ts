@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { foldText, type DB } from './db.ts';
+import { foldText } from './db.ts';
 
 /**
- * Loads the shipped content (server/content/{sounds,breeds,articles}.json, format in
- * server/content/README.md) into the database. Runs at every start and is idempotent:
- * items are upserted by their stable `id`; an item that is no longer in the file (or no
- * longer valid) is hidden (`active = 0`), never duplicated. A missing or unreadable file
- * leaves that table as it is. Media paths are stored relative to the content folder.
+ * Reads the shipped content (server/content/{sounds,breeds,articles}.json, format in
+ * server/content/README.md), which the store imports at every start, idempotently: items are
+ * upserted by their stable `id`; an item that is no longer in the file (or no longer valid) is
+ * hidden (`active = 0`), never duplicated. A missing or unreadable file gives no table, which
+ * leaves it as it is. Media paths are stored relative to the content folder.
  */
 
 export interface ContentReport {
@@ -23,7 +23,29 @@ const MAX_HTML_BYTES = 1024 * 1024;
 
 type Item = Record<string, unknown>;
 
-export function loadContent(db: DB, contentDir: string): ContentReport {
+/** The rows of one content table as the files give them; every other row of the table is hidden. */
+export interface ContentTable {
+  table: 'sounds' | 'breeds' | 'articles';
+  rows: Record<string, unknown>[];
+}
+
+export const CONTENT_COLUMNS: Record<ContentTable['table'], readonly string[]> = {
+  sounds: ['id', 'name', 'leixing', 'file', 'seconds', 'position'],
+  breeds: ['id', 'leixing', 'name', 'zimu', 'pic', 'html', 'position'],
+  articles: ['id', 'classid', 'name', 'miaoshu', 'time', 'pic', 'html', 'position', 'fold_name', 'fold_miaoshu'],
+};
+
+/** Insert-or-update of one content row by id, with `placeholder` naming the engine's parameter for a column. */
+export function contentUpsert(table: ContentTable['table'], placeholder: (column: string, index: number) => string): string {
+  const cols = CONTENT_COLUMNS[table];
+  return `INSERT INTO ${table} (${cols.join(', ')}, active) VALUES (${cols.map(placeholder).join(', ')}, 1)
+    ON CONFLICT (id) DO UPDATE SET ${cols
+      .filter((c) => c !== 'id')
+      .map((c) => `${c} = excluded.${c}`)
+      .join(', ')}, active = 1`;
+}
+
+export function readContent(contentDir: string): { report: ContentReport; tables: ContentTable[] } {
   const report: ContentReport = { sounds: 0, breeds: 0, articles: 0, warnings: [] };
   const warn = (m: string) => report.warnings.push(m);
   const root = path.resolve(contentDir);
@@ -104,19 +126,13 @@ export function loadContent(db: DB, contentDir: string): ContentReport {
     };
   };
 
-  const sync = (table: 'sounds' | 'breeds' | 'articles', rows: Array<Record<string, unknown>>, upsertSql: string) => {
-    const upsert = db.prepare(upsertSql);
-    db.transaction(() => {
-      db.prepare(`UPDATE ${table} SET active = 0`).run();
-      for (const row of rows) upsert.run(row);
-    })();
-  };
+  const tables: ContentTable[] = [];
 
   // --- sounds ---
   const sounds = readList('sounds.json');
   if (sounds) {
     const idOf = ids('sounds.json');
-    const rows: Array<Record<string, unknown>> = [];
+    const rows: Record<string, unknown>[] = [];
     sounds.forEach((x, i) => {
       const id = idOf(x, i);
       if (!id) return;
@@ -129,14 +145,7 @@ export function loadContent(db: DB, contentDir: string): ContentReport {
       const seconds = typeof x.seconds === 'number' && Number.isFinite(x.seconds) && x.seconds >= 0 ? x.seconds : null;
       rows.push({ id, name, leixing, file, seconds, position: i });
     });
-    sync(
-      'sounds',
-      rows,
-      `INSERT INTO sounds (id, name, leixing, file, seconds, position, active)
-       VALUES (@id, @name, @leixing, @file, @seconds, @position, 1)
-       ON CONFLICT(id) DO UPDATE SET name = excluded.name, leixing = excluded.leixing, file = excluded.file,
-         seconds = excluded.seconds, position = excluded.position, active = 1`,
-    );
+    tables.push({ table: 'sounds', rows });
     report.sounds = rows.length;
   }
 
@@ -144,7 +153,7 @@ export function loadContent(db: DB, contentDir: string): ContentReport {
   const breeds = readList('breeds.json');
   if (breeds) {
     const idOf = ids('breeds.json');
-    const rows: Array<Record<string, unknown>> = [];
+    const rows: Record<string, unknown>[] = [];
     breeds.forEach((x, i) => {
       const id = idOf(x, i);
       if (!id) return;
@@ -157,16 +166,9 @@ export function loadContent(db: DB, contentDir: string): ContentReport {
       }
       const pic = media(`breed ${id}`, 'pic', x.pic, true) ?? '';
       const html = readHtml(`breed ${id}`, x.html);
-      rows.push({ id, name, zimu, pic, html, position: i });
+      rows.push({ id, leixing: 2, name, zimu, pic, html, position: i });
     });
-    sync(
-      'breeds',
-      rows,
-      `INSERT INTO breeds (id, leixing, name, zimu, pic, html, position, active)
-       VALUES (@id, 2, @name, @zimu, @pic, @html, @position, 1)
-       ON CONFLICT(id) DO UPDATE SET name = excluded.name, zimu = excluded.zimu, pic = excluded.pic,
-         html = excluded.html, position = excluded.position, active = 1`,
-    );
+    tables.push({ table: 'breeds', rows });
     report.breeds = rows.length;
   }
 
@@ -174,7 +176,7 @@ export function loadContent(db: DB, contentDir: string): ContentReport {
   const articles = readList('articles.json');
   if (articles) {
     const idOf = ids('articles.json');
-    const rows: Array<Record<string, unknown>> = [];
+    const rows: Record<string, unknown>[] = [];
     articles.forEach((x, i) => {
       const id = idOf(x, i);
       if (!id) return;
@@ -188,19 +190,9 @@ export function loadContent(db: DB, contentDir: string): ContentReport {
       const html = readHtml(`article ${id}`, x.html);
       rows.push({ id, classid, name, miaoshu, time, pic, html, position: i, fold_name: foldText(name), fold_miaoshu: foldText(miaoshu) });
     });
-    sync(
-      'articles',
-      rows,
-      `INSERT INTO articles (id, classid, name, miaoshu, time, pic, html, position, active, fold_name, fold_miaoshu)
-       VALUES (@id, @classid, @name, @miaoshu, @time, @pic, @html, @position, 1, @fold_name, @fold_miaoshu)
-       ON CONFLICT(id) DO UPDATE SET classid = excluded.classid, name = excluded.name, miaoshu = excluded.miaoshu,
-         time = excluded.time, pic = excluded.pic, html = excluded.html, position = excluded.position, active = 1,
-         fold_name = excluded.fold_name, fold_miaoshu = excluded.fold_miaoshu`,
-    );
+    tables.push({ table: 'articles', rows });
     report.articles = rows.length;
   }
 
-  // Tells every process sharing the database that its cached replies are stale.
-  db.prepare('UPDATE content_state SET version = version + 1 WHERE id = 1').run();
-  return report;
+  return { report, tables };
 }

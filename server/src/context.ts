@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
 import type { SmsSender } from './sms.ts';
-import type { SlidingWindowLimiter } from './limiter.ts';
+import type { Limiter } from './limiter.ts';
 import type { ReplyCache } from './replies.ts';
+import type { Store } from './store/store.ts';
 
 /** Rate limits, code rules and size limits. Every value can be overridden through `buildServer({ limits })`. */
 export interface Limits {
@@ -66,14 +66,14 @@ export const SOUND_PAGE_SIZE = 20;
 export const ARTICLE_PAGE_SIZE = 10;
 
 export interface Ctx {
-  db: DB;
+  store: Store;
   appId: string;
   contentDir: string;
   uploadsDir: string;
   sms: SmsSender;
   now: () => number;
   limits: Limits;
-  limiter: SlidingWindowLimiter;
+  limiter: Limiter;
   replies: ReplyCache;
   /** Origin (and optional path prefix) for absolute URLs, without trailing slash. */
   baseUrl: (request: FastifyRequest) => string;

@@ -143,9 +143,7 @@ export function migrate(db: DB): void {
       .transaction((): boolean => {
         const current = db.pragma('user_version', { simple: true }) as number;
         if (current > MIGRATIONS.length) {
-          throw new Error(
-            `Database schema version ${current} is newer than this service knows (${MIGRATIONS.length}).`,
-          );
+          throw new Error(`Database schema version ${current} is newer than this service knows (${MIGRATIONS.length}).`);
         }
         if (current === MIGRATIONS.length) return false;
         db.exec(MIGRATIONS[current]!);

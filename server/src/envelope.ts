@@ -39,17 +39,10 @@ export const Status = {
 export class Refusal extends Error {
   readonly status: number;
   readonly msg: string;
-  /** A quiet refusal is expected traffic (e.g. the app's start-up "info" without uid): never logged. */
-  readonly quiet: boolean;
-  constructor(status: number, msg: string, quiet = false) {
+  constructor(status: number, msg: string) {
     super(msg);
     this.name = 'Refusal';
     this.status = status;
     this.msg = msg;
-    this.quiet = quiet;
   }
-}
-
-export function refuse(status: number, msg: string): never {
-  throw new Refusal(status, msg);
 }

@@ -1,9 +1,17 @@
+/** Per-key rate limits: in memory for one process, or kept in the database that several instances share. */
+export interface Limiter {
+  /** Records a hit unless `max` hits happened within `windowMs` (then false). `max <= 0` disables the limit. */
+  take(key: string, max: number, windowMs: number): boolean | Promise<boolean>;
+  /** Gives back the most recent hit of `key` (used when the action it guarded failed on our side). */
+  refund(key: string): void | Promise<void>;
+}
+
 /**
  * In-memory sliding-window rate limiter with an injectable clock.
  * Each key keeps the timestamps of its recent hits (at most `max` of them). The table is bounded:
  * an entry goes when its window has passed, and beyond `maxKeys` the least recently used goes first.
  */
-export class SlidingWindowLimiter {
+export class SlidingWindowLimiter implements Limiter {
   // One table per window length, each in order of last use, so expired entries sit at its front.
   private readonly tables = new Map<number, Map<string, number[]>>();
   private keys = 0;

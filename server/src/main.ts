@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   let listeningUrl = urlFor(s.host, s.port);
   const app = await buildServer({
     dataDir: s.dataDir,
+    databaseUrl: s.databaseUrl,
     contentDir: s.contentDir,
     webDir: s.webDir,
     publicUrl: s.publicUrl ?? (() => listeningUrl),

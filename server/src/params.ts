@@ -46,10 +46,7 @@ export class ParamReader {
    * A text parameter. `required`: absent is refused (an empty value is allowed unless `nonEmpty`).
    * `max` counts characters (code points); over-long values are refused, never truncated.
    */
-  text(
-    name: string,
-    opts: { required?: boolean; nonEmpty?: boolean; max?: number; label?: string; emptyMsg?: string } = {},
-  ): string {
+  text(name: string, opts: { required?: boolean; nonEmpty?: boolean; max?: number; label?: string; emptyMsg?: string } = {}): string {
     const value = this.raw(name);
     const label = opts.label ?? `参数 ${name}`;
     if (value === undefined) {
@@ -85,7 +82,5 @@ export class ParamReader {
 }
 
 export function charLength(s: string): number {
-  let n = 0;
-  for (const _ of s) n++;
-  return n;
+  return Array.from(s).length;
 }

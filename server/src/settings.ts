@@ -16,6 +16,8 @@ export interface Settings {
   smsOutbox?: string;
   smsWebhook?: string;
   smsWebhookToken?: string;
+  /** VELMORA_DATABASE_URL: PostgreSQL instead of the embedded database. */
+  databaseUrl?: string;
   /** NODE_ENV=production: only a real SMS sender is accepted. */
   production: boolean;
   /** false, a number of trusted proxy hops, or trusted proxy addresses and CIDR ranges. */
@@ -40,7 +42,10 @@ export function parseTrustProxy(text: string | undefined): TrustProxy {
   // The old "true" meant one proxy in front: it keeps that meaning rather than trusting every hop.
   if (/^(true|yes)$/i.test(v)) return 1;
   if (/^\d+$/.test(v)) return Number(v);
-  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const item of list) {
     const [addr = '', bits, extra] = item.split('/');
     const family = net.isIP(addr);
@@ -87,6 +92,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const u = new URL(publicUrl); // throws with a clear message on a malformed value
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('VELMORA_PUBLIC_URL must be http(s)');
   }
+  const databaseUrl = str('VELMORA_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('VELMORA_DATABASE_URL must be a postgres:// URL');
+  }
   // Relative paths in the environment are taken relative to the current directory, as usual.
   const dir = (name: string, fallback: string) => path.resolve(str(name) ?? fallback);
   return {
@@ -100,9 +109,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: str('VELMORA_SMS_OUTBOX'),
     smsWebhook: str('VELMORA_SMS_WEBHOOK'),
     smsWebhookToken: str('VELMORA_SMS_WEBHOOK_TOKEN'),
+    databaseUrl,
     production: str('NODE_ENV') === 'production',
     trustProxy: parseTrustProxy(str('VELMORA_TRUST_PROXY')),
-    corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (str('VELMORA_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     limits: parseLimits(str('VELMORA_LIMITS')),
   };
 }

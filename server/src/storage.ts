@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql, type DB } from './db.ts';
+import type { Store } from './store/store.ts';
 
 const CAUSES: Record<string, string> = {
   ENOSPC: 'the disk is full',
@@ -14,6 +14,9 @@ const CAUSES: Record<string, string> = {
   EIO: 'an input/output error',
   SQLITE_IOERR: 'an input/output error',
   SQLITE_CANTOPEN: 'the database file cannot be opened',
+  // PostgreSQL's SQLSTATE codes
+  '53100': "the database server's disk is full",
+  '25006': 'the database is read-only',
 };
 
 function codeOf(e: unknown): string | undefined {
@@ -50,8 +53,12 @@ const UPLOAD_RE = /^([0-9a-f]{64})\.jpg$/;
  * refers to. Only files older than `graceMs` go, so that another instance's upload in progress
  * (written before its row) is never taken away. Returns the names removed.
  */
-export function removeOrphans(db: DB, uploadsDir: string, now: number, graceMs: { temp: number; upload: number }): string[] {
-  const referenced = sql(db, 'SELECT 1 FROM uploads WHERE hash = ? UNION ALL SELECT 1 FROM users WHERE userpic = ? LIMIT 1');
+export async function removeOrphans(
+  store: Store,
+  uploadsDir: string,
+  now: number,
+  graceMs: { temp: number; upload: number },
+): Promise<string[]> {
   const removed: string[] = [];
   for (const name of fs.readdirSync(uploadsDir)) {
     const file = path.join(uploadsDir, name);
@@ -65,7 +72,7 @@ export function removeOrphans(db: DB, uploadsDir: string, now: number, graceMs: 
       continue;
     }
     if (age < grace) continue;
-    if (upload && referenced.get(upload[1], upload[1]) !== undefined) continue;
+    if (upload && (await store.uploadReferenced(upload[1]!))) continue;
     fs.rmSync(file, { force: true });
     removed.push(name);
   }

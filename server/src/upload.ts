@@ -7,9 +7,7 @@ const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 const DATA_URL_RE = /^data:image\/(?:jpeg|jpg);base64,/i;
 
 /** The outcome of checking an upload's `context`: a JPEG with its hash, or the refusal to answer. */
-export type UploadCheck =
-  | { ok: true; bytes: Uint8Array; hash: string }
-  | { ok: false; status: number; msg: string };
+export type UploadCheck = { ok: true; bytes: Uint8Array; hash: string } | { ok: false; status: number; msg: string };
 
 const refused = (status: number, msg: string): UploadCheck => ({ ok: false, status, msg });
 
@@ -18,7 +16,10 @@ export function checkUpload(context: unknown, maxBytes: number): UploadCheck {
   if (context !== undefined && typeof context !== 'string') return refused(Status.badRequest, '参数 context 格式错误');
   if (context === undefined || context === '') return refused(Status.badRequest, '请选择要上传的图片');
   // Tolerate a data-URL prefix, line breaks, and "+" sent unescaped (decoded as a space by the form parser).
-  const b64 = context.replace(DATA_URL_RE, '').replace(/[\r\n]/g, '').replace(/ /g, '+');
+  const b64 = context
+    .replace(DATA_URL_RE, '')
+    .replace(/[\r\n]/g, '')
+    .replace(/ /g, '+');
   if (!BASE64_RE.test(b64) || b64.length % 4 === 1) return refused(Status.badRequest, '图片数据格式错误');
   const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
   const decodedSize = Math.floor((b64.length * 3) / 4) - padding;

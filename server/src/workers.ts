@@ -9,7 +9,7 @@ interface Pending {
 
 /** A few threads reading upload forms, started on first use, each task to the least busy one. */
 export class UploadReaders {
-  private readonly threads: Array<{ worker: Worker; pending: Map<number, Pending> }> = [];
+  private readonly threads: { worker: Worker; pending: Map<number, Pending> }[] = [];
   private nextId = 0;
 
   constructor(private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {}

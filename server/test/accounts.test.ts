@@ -1,14 +1,24 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { isRefusal, jpegBytes, makeServer, PUBLIC, T0 } from './helpers.ts';
 
 const TEL = '13812345678';
 
 test('checked: only mainland mobile numbers', async (t) => {
   const s = await makeServer(t);
-  for (const tel of ['', '1381234567', '138123456789', '12812345678', '23812345678', ' 13812345678', '13812345678 ', '+8613812345678', '1381234567a', '１３８１２３４５６７８', "1381234567' OR 1=1"]) {
+  for (const tel of [
+    '',
+    '1381234567',
+    '138123456789',
+    '12812345678',
+    '23812345678',
+    ' 13812345678',
+    '13812345678 ',
+    '+8613812345678',
+    '1381234567a',
+    '１３８１２３４５６７８',
+    "1381234567' OR 1=1",
+  ]) {
     const r = await s.post('/user/', { action: 'checked', tel });
     assert.ok(isRefusal(r), tel);
     assert.match(r.body.msg, /手机号/);
@@ -46,7 +56,7 @@ test('login creates the account on first login and answers the user object', asy
   assert.equal(u.userpic, '');
   assert.equal(u.tel, TEL);
   assert.equal(u.lasttime, '2026-03-01 10:00:00');
-  const row = s.app.velmora.ctx.db.prepare('SELECT shebei FROM users WHERE tel = ?').get(TEL) as { shebei: string };
+  const row = (await s.row('SELECT shebei FROM users WHERE tel = ?', TEL)) as { shebei: string };
   assert.equal(row.shebei, 'android-abc');
 
   // second login (after the 60 s interval): same account, same uid, new lasttime and device
@@ -57,7 +67,7 @@ test('login creates the account on first login and answers the user object', asy
   assert.equal(again.body.results.uid, u.uid);
   assert.equal(again.body.results.zhuce, u.zhuce);
   assert.equal(again.body.results.lasttime, '2026-03-01 10:01:01');
-  const { n } = s.app.velmora.ctx.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM users')) as { n: number };
   assert.equal(n, 1);
 });
 
@@ -158,8 +168,11 @@ test('one new code per phone per 60 s; the newest code is the live one', async (
 });
 
 test('code requests are rate-limited per address and per phone', async (t) => {
-  const s = await makeServer(t, { limits: { smsPerAddress: 3, smsAddressWindowMs: 3600_000, smsPerPhone: 2, smsPhoneWindowMs: 86_400_000 } });
-  for (let i = 0; i < 3; i++) assert.equal((await s.post('/user/', { action: 'checked', tel: `1370000000${i}` }, { ip: '10.1.1.1' })).body.status, 0);
+  const s = await makeServer(t, {
+    limits: { smsPerAddress: 3, smsAddressWindowMs: 3600_000, smsPerPhone: 2, smsPhoneWindowMs: 86_400_000 },
+  });
+  for (let i = 0; i < 3; i++)
+    assert.equal((await s.post('/user/', { action: 'checked', tel: `1370000000${i}` }, { ip: '10.1.1.1' })).body.status, 0);
   const limited = await s.post('/user/', { action: 'checked', tel: '13700000009' }, { ip: '10.1.1.1' });
   assert.ok(isRefusal(limited));
   assert.equal(limited.body.status, 429);
@@ -206,7 +219,9 @@ test('concurrent wrong guesses cannot exceed 5 tries', async (t) => {
   const s = await makeServer(t);
   await s.post('/user/', { action: 'checked', tel: TEL });
   const code = s.sms.last(TEL);
-  const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(6, '0')).filter((g) => g !== code).slice(0, 20);
+  const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(6, '0'))
+    .filter((g) => g !== code)
+    .slice(0, 20);
   await Promise.all(guesses.map((g) => s.post('/user/', { action: 'login', tel: TEL, checked: g })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'login', tel: TEL, checked: code })));
 });
@@ -266,7 +281,16 @@ test('update: name, sex, userpic', async (t) => {
   const up = await s.post('/file/', { action: 'base64', uid, context: jpegBytes().toString('base64') });
   assert.equal(up.body.status, 0);
   const url = up.body.results.dizhi as string;
-  for (const bad of ['', 'http://evil.example/a.jpg', `${PUBLIC}/media/images/breeds/b001.jpg`, url.replace('.jpg', '.png'), url.replace(PUBLIC, 'http://other.test'), `${url}?x=1`, `${PUBLIC}/media/uploads/${'0'.repeat(64)}.jpg`, `${PUBLIC}/media/uploads/../velmora.sqlite`]) {
+  for (const bad of [
+    '',
+    'http://evil.example/a.jpg',
+    `${PUBLIC}/media/images/breeds/b001.jpg`,
+    url.replace('.jpg', '.png'),
+    url.replace(PUBLIC, 'http://other.test'),
+    `${url}?x=1`,
+    `${PUBLIC}/media/uploads/${'0'.repeat(64)}.jpg`,
+    `${PUBLIC}/media/uploads/../velmora.sqlite`,
+  ]) {
     assert.ok(isRefusal(await s.post('/user/', { action: 'update', uid, userpic: bad })), bad);
   }
   const other = await s.login('13900000009');
@@ -282,26 +306,27 @@ test('exit deletes the account with its uploads; feedback stays', async (t) => {
   const other = await s.login('13900000009');
   const pic = jpegBytes();
   const own = Buffer.concat([pic.subarray(0, pic.length - 2), Buffer.from([0x00, 0xff, 0xd9])]); // a different valid file
-  const shared = (await s.post('/file/', { action: 'base64', uid: user.uid, context: pic.toString('base64') })).body.results.dizhi as string;
+  const shared = (await s.post('/file/', { action: 'base64', uid: user.uid, context: pic.toString('base64') })).body.results
+    .dizhi as string;
   await s.post('/file/', { action: 'base64', uid: other.uid, context: pic.toString('base64') });
   const mine = (await s.post('/file/', { action: 'base64', uid: user.uid, context: own.toString('base64') })).body.results.dizhi as string;
   assert.notEqual(shared, mine);
   await s.post('/user/', { action: 'update', uid: user.uid, userpic: mine });
   await s.post('/tousu/', { appname: 'a', appvison: '1', name: 'n', tel: '', context: '反馈', uid: user.uid });
 
-  const fileOf = (url: string) => path.join(s.dataDir, 'uploads', url.split('/').pop()!);
-  assert.ok(fs.existsSync(fileOf(mine)));
+  const stored = async (url: string) => (await s.pictures()).includes(url.split('/').pop()!);
+  assert.ok(await stored(mine));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: '' })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: 'b'.repeat(48) })));
   const r = await s.post('/user/', { action: 'exit', uid: user.uid });
   assert.equal(r.body.status, 0);
   assert.ok(r.body.msg.length > 0);
-  assert.ok(!fs.existsSync(fileOf(mine)), 'own upload deleted');
-  assert.ok(fs.existsSync(fileOf(shared)), "a picture another account uploaded too stays");
+  assert.ok(!(await stored(mine)), 'own upload deleted');
+  assert.ok(await stored(shared), 'a picture another account uploaded too stays');
   assert.equal((await s.app.inject({ method: 'GET', url: new URL(mine).pathname })).statusCode, 404);
   assert.ok(isRefusal(await s.post('/user/', { action: 'info', uid: user.uid })));
   assert.ok(isRefusal(await s.post('/user/', { action: 'exit', uid: user.uid })));
-  const { n } = s.app.velmora.ctx.db.prepare('SELECT count(*) AS n FROM feedback WHERE user_id IS NULL').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM feedback WHERE user_id IS NULL')) as { n: number };
   assert.equal(n, 1);
 
   // the same phone may register again: a new account with a new uid

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { APP_ID, formBody, isRefusal, makeServer } from './helpers.ts';
 
 /** One request per contract row that succeeds without an account. */
-const PUBLIC_ROWS: Array<[string, Record<string, string | number>]> = [
+const PUBLIC_ROWS: [string, Record<string, string | number>][] = [
   ['/dongwu/rand/', { leixing: 2 }],
   ['dongwu/', { page: 1, leixing: 2 }],
   ['dongwu/article/', { key: '', page: 1, classid: 3 }],
@@ -13,7 +13,17 @@ const PUBLIC_ROWS: Array<[string, Record<string, string | number>]> = [
   ['/tousu/', { appname: 'Velmora', appvison: '1.0.0', name: '', tel: '', context: '很好用' }],
 ];
 
-const ALL_PATHS = ['/user/', '/file/', '/dongwu/rand/', 'dongwu/', 'dongwu/article/', 'dongwu/article/info/', 'dongwu/daquan/info/', 'dongwu/daquan/', '/tousu/'];
+const ALL_PATHS = [
+  '/user/',
+  '/file/',
+  '/dongwu/rand/',
+  'dongwu/',
+  'dongwu/article/',
+  'dongwu/article/info/',
+  'dongwu/daquan/info/',
+  'dongwu/daquan/',
+  '/tousu/',
+];
 
 test('every path answers in both slash forms and without the trailing slash', async (t) => {
   const s = await makeServer(t);
@@ -25,10 +35,20 @@ test('every path answers in both slash forms and without the trailing slash', as
       assert.match(String(r.res.headers['content-type']), /^application\/json; charset=utf-8/);
     }
     const bare = `/api/app/${p.replace(/^\/+/, '').replace(/\/$/, '')}`;
-    const r = await s.app.inject({ method: 'POST', url: bare, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody({ ...params, bao: APP_ID }) });
+    const r = await s.app.inject({
+      method: 'POST',
+      url: bare,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ ...params, bao: APP_ID }),
+    });
     assert.equal(r.json().status, 0, bare);
     const triple = `/api/app///${p.replace(/^\/+/, '')}`;
-    const r3 = await s.app.inject({ method: 'POST', url: triple, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody({ ...params, bao: APP_ID }) });
+    const r3 = await s.app.inject({
+      method: 'POST',
+      url: triple,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ ...params, bao: APP_ID }),
+    });
     assert.equal(r3.json().status, 0, triple);
   }
   // the account paths exist in both forms too (refusing without a uid)
@@ -45,13 +65,22 @@ test('bao must equal the app id on every path', async (t) => {
   const s = await makeServer(t);
   for (const p of ALL_PATHS) {
     for (const bao of [undefined, '', 'com.other.app', 'COM.VELMORA.APP']) {
-      const r = await s.post(p, { action: 'info', leixing: 2, page: 1, classid: 3, wid: 'a001', did: 'b001', context: 'x', bao }, { noBao: bao === undefined });
+      const r = await s.post(
+        p,
+        { action: 'info', leixing: 2, page: 1, classid: 3, wid: 'a001', did: 'b001', context: 'x', bao },
+        { noBao: bao === undefined },
+      );
       assert.ok(isRefusal(r), `${p} bao=${bao}`);
       assert.equal(r.body.status, 403);
     }
   }
   // a repeated bao is malformed
-  const r = await s.app.inject({ method: 'POST', url: '/api/app/dongwu/daquan/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `bao=${APP_ID}&bao=${APP_ID}&leixing=2` });
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/api/app/dongwu/daquan/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `bao=${APP_ID}&bao=${APP_ID}&leixing=2`,
+  });
   assert.equal(r.statusCode, 200);
   assert.equal(r.json().status, 403);
 });
@@ -83,8 +112,17 @@ test('unknown and missing action, unknown path, wrong method', async (t) => {
 
 test('a path with a broken percent-escape is an envelope under /api', async (t) => {
   const s = await makeServer(t);
-  for (const [method, url] of [['POST', '/api/app/dongwu/%ZZ/'], ['GET', '/api/app/%E4%B8'], ['POST', '/api/%']] as const) {
-    const r = await s.app.inject({ method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `bao=${APP_ID}` });
+  for (const [method, url] of [
+    ['POST', '/api/app/dongwu/%ZZ/'],
+    ['GET', '/api/app/%E4%B8'],
+    ['POST', '/api/%'],
+  ] as const) {
+    const r = await s.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `bao=${APP_ID}`,
+    });
     assert.equal(r.statusCode, 400, url);
     assert.match(String(r.headers['content-type']), /^application\/json; charset=utf-8/, url);
     const body = r.json();
@@ -98,7 +136,7 @@ test('a path with a broken percent-escape is an envelope under /api', async (t) 
 
 test('garbled bodies are refusals, never 5xx', async (t) => {
   const s = await makeServer(t);
-  const cases: Array<{ type?: string; payload: string }> = [
+  const cases: { type?: string; payload: string }[] = [
     { type: 'application/x-www-form-urlencoded', payload: '' },
     { type: 'application/x-www-form-urlencoded', payload: '%%%&&&===' },
     { type: 'application/x-www-form-urlencoded', payload: `bao=${APP_ID}&leixing=%E0%A4%A&page=%ZZ` },
@@ -113,7 +151,17 @@ test('garbled bodies are refusals, never 5xx', async (t) => {
     { type: 'multipart/form-data; boundary=x', payload: '--x--' },
     { payload: '' },
   ];
-  for (const p of ['/user/', '/file/', '/dongwu/rand/', 'dongwu/', 'dongwu/article/', 'dongwu/article/info/', 'dongwu/daquan/info/', 'dongwu/daquan/', '/tousu/']) {
+  for (const p of [
+    '/user/',
+    '/file/',
+    '/dongwu/rand/',
+    'dongwu/',
+    'dongwu/article/',
+    'dongwu/article/info/',
+    'dongwu/daquan/info/',
+    'dongwu/daquan/',
+    '/tousu/',
+  ]) {
     for (const c of cases) {
       const r = await s.app.inject({
         method: 'POST',
@@ -132,7 +180,12 @@ test('garbled bodies are refusals, never 5xx', async (t) => {
 
 test('JSON bodies with scalar values are accepted like forms', async (t) => {
   const s = await makeServer(t);
-  const r = await s.app.inject({ method: 'POST', url: '/api/app/dongwu/', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ bao: APP_ID, page: 1, leixing: 2 }) });
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/api/app/dongwu/',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ bao: APP_ID, page: 1, leixing: 2 }),
+  });
   assert.equal(r.json().status, 0);
   assert.equal(r.json().results.length, 20);
 });
@@ -150,7 +203,7 @@ test('an oversize body is a refusal with a msg', async (t) => {
 
 test('wrong parameter types and ranges are refusals', async (t) => {
   const s = await makeServer(t);
-  const bad: Array<[string, Record<string, string>]> = [
+  const bad: [string, Record<string, string>][] = [
     ['dongwu/', { page: '0', leixing: '2' }],
     ['dongwu/', { page: '-1', leixing: '2' }],
     ['dongwu/', { page: '1.5', leixing: '2' }],
@@ -188,7 +241,7 @@ test('wrong parameter types and ranges are refusals', async (t) => {
 test('concurrent requests of every kind', async (t) => {
   const s = await makeServer(t);
   const user = await s.login('13900000001');
-  const jobs: Array<Promise<{ body: { status: number } }>> = [];
+  const jobs: Promise<{ body: { status: number } }>[] = [];
   for (let i = 0; i < 40; i++) {
     jobs.push(s.post('/dongwu/rand/', { leixing: 2 + (i % 2) }));
     jobs.push(s.post('dongwu/', { page: 1 + (i % 3), leixing: 2 }));
@@ -201,7 +254,7 @@ test('concurrent requests of every kind', async (t) => {
   for (const r of results) assert.equal(r.body.status, 0);
   const info = await s.post('/user/', { action: 'info', uid: user.uid });
   assert.match(info.body.results.name, /^名字\d+$/);
-  const { n } = s.app.velmora.ctx.db.prepare('SELECT count(*) AS n FROM feedback').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM feedback')) as { n: number };
   assert.equal(n, 40);
 });
 

@@ -15,7 +15,7 @@ const codeRequest = (s: TestServer, i: number, headers: Record<string, string>, 
   });
 
 test('VELMORA_TRUST_PROXY: a hop count, addresses and ranges; bad values are refused', () => {
-  const cases: Array<[string | undefined, ReturnType<typeof parseTrustProxy>]> = [
+  const cases: [string | undefined, ReturnType<typeof parseTrustProxy>][] = [
     [undefined, false],
     ['0', false],
     ['false', false],
@@ -52,7 +52,7 @@ test('behind one trusted proxy the client is the rightmost forwarded address, wh
 });
 
 test('IPv6 clients are counted by their /64', async (t) => {
-  const cases: Array<[string, string]> = [
+  const cases: [string, string][] = [
     ['2001:db8::1', '2001:db8:0:0::/64'],
     ['2001:DB8:0000:0000:ffff::3', '2001:db8:0:0::/64'],
     ['2001:db8:0:1::1', '2001:db8:0:1::/64'],

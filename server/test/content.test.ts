@@ -73,7 +73,10 @@ test('dongwu/: 20 kind-2 sounds a page in a stable order, [] past the end', asyn
   assert.deepEqual(p3.body.results, []);
   assert.deepEqual((await s.post('dongwu/', { page: 999999, leixing: 2 })).body.results, []);
   const ids = [...p1.body.results, ...p2.body.results].map((x: { did: string }) => x.did);
-  assert.deepEqual(ids, Array.from({ length: 25 }, (_, i) => `s${String(i + 1).padStart(3, '0')}`));
+  assert.deepEqual(
+    ids,
+    Array.from({ length: 25 }, (_, i) => `s${String(i + 1).padStart(3, '0')}`),
+  );
   for (const snd of p1.body.results) {
     assert.equal(snd.leixing, '2');
     for (const k of SOUND_KEYS) assert.equal(typeof snd[k], 'string');
@@ -101,7 +104,10 @@ test('dongwu/article/: 10 to a page, by class, newest first', async (t) => {
   assert.deepEqual(times, [...times].sort().reverse());
 
   const med = await s.post('dongwu/article/', { key: '', page: 1, classid: 4 });
-  assert.deepEqual(med.body.results.map((x: { wid: string }) => x.wid), ['m003', 'm002', 'm001']);
+  assert.deepEqual(
+    med.body.results.map((x: { wid: string }) => x.wid),
+    ['m003', 'm002', 'm001'],
+  );
   // key is optional
   assert.equal((await s.post('dongwu/article/', { page: 1, classid: 4 })).body.results.length, 3);
 });
@@ -111,7 +117,7 @@ test('dongwu/article/: key filters title or description, case-insensitively and 
   const search = async (key: string, classid = 3, page = 1) => {
     const r = await s.post('dongwu/article/', { key, page, classid });
     assert.equal(r.body.status, 0, `${key}: ${r.body.msg}`);
-    return (r.body.results as Array<{ wid: string }>).map((x) => x.wid).sort();
+    return (r.body.results as { wid: string }[]).map((x) => x.wid).sort();
   };
   assert.deepEqual(await search('第1'), ['a001', 'a010', 'a011', 'a012']); // 第1, 第10, 第11, 第12
   assert.deepEqual(await search('喂养的描述3'), ['a003']); // description
@@ -180,7 +186,10 @@ test('dongwu/daquan/: every breed in one array, all text', async (t) => {
     titlepic: `${PUBLIC}/media/images/breeds/b001.jpg`,
     zimu: 'A',
   });
-  assert.deepEqual(r.body.results.map((b: { zimu: string }) => b.zimu), ['A', 'B', 'X', '#']);
+  assert.deepEqual(
+    r.body.results.map((b: { zimu: string }) => b.zimu),
+    ['A', 'B', 'X', '#'],
+  );
   const pic = await s.app.inject({ method: 'GET', url: '/media/images/breeds/b001.jpg' });
   assert.equal(pic.statusCode, 200);
   assert.equal(pic.headers['content-type'], 'image/jpeg');
@@ -192,7 +201,18 @@ test('content files themselves and traversal are not served', async (t) => {
   fs.mkdirSync(path.join(contentDir, 'tools'));
   fs.writeFileSync(path.join(contentDir, 'tools', 'gen.mjs'), '// node:test tool');
   const s = await makeServer(t, { contentDir });
-  for (const url of ['/media/sounds.json', '/media/breeds.json', '/media/README.md', '/media/', '/media/tools/gen.mjs', '/media/html/breeds/b001.html', '/media/../package.json', '/media/%2e%2e/%2e%2e/package.json', '/media/sounds/../../helpers.ts', '/media/sounds/nothing.mp3']) {
+  for (const url of [
+    '/media/sounds.json',
+    '/media/breeds.json',
+    '/media/README.md',
+    '/media/',
+    '/media/tools/gen.mjs',
+    '/media/html/breeds/b001.html',
+    '/media/../package.json',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/media/sounds/../../helpers.ts',
+    '/media/sounds/nothing.mp3',
+  ]) {
     const r = await s.app.inject({ method: 'GET', url });
     // either refused, or (when the URL normalises to a path outside /media/) the web page: never the file
     const refused = r.statusCode >= 400 && r.statusCode < 500;
@@ -208,7 +228,12 @@ test('publicUrl: absolute URLs follow the setting, or the request host when unse
   assert.match(snd.file, /^https:\/\/cats\.example\.com\/velmora\/media\/sounds\/s\d{3}\.mp3$/);
 
   const s2 = await makeServer(t, { publicUrl: undefined });
-  const r = await s2.app.inject({ method: 'POST', url: '/api/app//dongwu/daquan/', headers: { host: 'localhost:9999', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'bao=com.velmora.app&leixing=2' });
+  const r = await s2.app.inject({
+    method: 'POST',
+    url: '/api/app//dongwu/daquan/',
+    headers: { host: 'localhost:9999', 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'bao=com.velmora.app&leixing=2',
+  });
   assert.equal(r.json().results[0].titlepic, 'http://localhost:9999/media/images/breeds/b001.jpg');
 });
 
@@ -222,9 +247,12 @@ test('content loading is idempotent; a later version adds new ids and hides remo
   const contentDir = copyContent(t);
   const dataDir = tempDir(t);
   const count = async (srv: Awaited<ReturnType<typeof makeServer>>) => {
-    const db = srv.app.velmora.ctx.db;
-    const q = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    return { sounds: q('SELECT count(*) AS n FROM sounds'), breeds: q('SELECT count(*) AS n FROM breeds'), articles: q('SELECT count(*) AS n FROM articles') };
+    const q = async (sql: string) => ((await srv.row(sql)) as { n: number }).n;
+    return {
+      sounds: await q('SELECT count(*) AS n FROM sounds'),
+      breeds: await q('SELECT count(*) AS n FROM breeds'),
+      articles: await q('SELECT count(*) AS n FROM articles'),
+    };
   };
   const first = await makeServer(t, { dataDir, contentDir });
   assert.deepEqual(await count(first), { sounds: 28, breeds: 4, articles: 18 });
@@ -240,7 +268,9 @@ test('content loading is idempotent; a later version adds new ids and hides remo
   breeds.push({ id: 'b005', name: '缅因猫', zimu: 'M', pic: 'images/breeds/b001.jpg', html: 'html/breeds/b001.html' });
   breeds[1].name = '布偶猫（新）';
   fs.writeFileSync(path.join(contentDir, 'breeds.json'), JSON.stringify(breeds));
-  const articles = JSON.parse(fs.readFileSync(path.join(contentDir, 'articles.json'), 'utf8')).filter((a: { id: string }) => a.id !== 'm001');
+  const articles = JSON.parse(fs.readFileSync(path.join(contentDir, 'articles.json'), 'utf8')).filter(
+    (a: { id: string }) => a.id !== 'm001',
+  );
   fs.writeFileSync(path.join(contentDir, 'articles.json'), JSON.stringify(articles));
   const third = await makeServer(t, { dataDir, contentDir });
   assert.deepEqual(await count(third), { sounds: 28, breeds: 5, articles: 18 });
@@ -274,7 +304,10 @@ test('incomplete content: missing files, bad entries and missing media are skipp
   const s = await makeServer(t, { contentDir });
   assert.ok(s.logs.length >= 8, s.logs.join('\n'));
   const page = (await s.post('dongwu/', { page: 1, leixing: 2 })).body.results;
-  assert.deepEqual(page.map((x: { did: string }) => x.did), ['ok']);
+  assert.deepEqual(
+    page.map((x: { did: string }) => x.did),
+    ['ok'],
+  );
   assert.deepEqual((await s.post('dongwu/daquan/', { leixing: 2 })).body.results, []);
   assert.deepEqual((await s.post('dongwu/article/', { page: 1, classid: 3 })).body.results, []);
 });

@@ -24,7 +24,7 @@ test('feedback is stored with its five fields, the account and the time', async 
   assert.equal((await s.post('/tousu/', { ...FIELDS, uid: user.uid })).body.status, 0);
   // an unknown uid does not block feedback
   assert.equal((await s.post('/tousu/', { ...FIELDS, uid: 'nope' })).body.status, 0);
-  const rows = s.app.velmora.ctx.db.prepare('SELECT * FROM feedback ORDER BY id').all() as FeedbackRow[];
+  const rows = (await s.rows('SELECT * FROM feedback ORDER BY id')) as FeedbackRow[];
   assert.equal(rows.length, 3);
   assert.deepEqual(
     { appname: rows[0]!.appname, appvison: rows[0]!.appvison, name: rows[0]!.name, tel: rows[0]!.tel, context: rows[0]!.context },
@@ -33,7 +33,7 @@ test('feedback is stored with its five fields, the account and the time', async 
   );
   assert.equal(rows[0]!.user_id, null);
   assert.equal(rows[0]!.created_at, T0);
-  const id = (s.app.velmora.ctx.db.prepare('SELECT id FROM users WHERE uid = ?').get(user.uid) as { id: number }).id;
+  const id = ((await s.row('SELECT id FROM users WHERE uid = ?', user.uid)) as { id: number }).id;
   assert.equal(rows[1]!.user_id, id);
   assert.equal(rows[1]!.created_at, T0 + 1000);
   assert.equal(rows[2]!.user_id, null);
@@ -54,14 +54,18 @@ test('over-long fields are refused, never truncated', async (t) => {
   const s = await makeServer(t);
   const limits = { appname: 100, appvison: 50, name: 50, tel: 50, context: 2000 };
   for (const [field, max] of Object.entries(limits)) {
-    assert.equal((await s.post('/tousu/', { ...FIELDS, [field]: '猫'.repeat(max) }, { ip: `10.0.${max}.1` })).body.status, 0, `${field} at ${max}`);
+    assert.equal(
+      (await s.post('/tousu/', { ...FIELDS, [field]: '猫'.repeat(max) }, { ip: `10.0.${max}.1` })).body.status,
+      0,
+      `${field} at ${max}`,
+    );
     const r = await s.post('/tousu/', { ...FIELDS, [field]: '猫'.repeat(max + 1) }, { ip: `10.0.${max}.2` });
     assert.ok(isRefusal(r), field);
     assert.match(r.body.msg, new RegExp(String(max)));
   }
   // emoji count as one character each
   assert.equal((await s.post('/tousu/', { ...FIELDS, name: '🐱'.repeat(50) })).body.status, 0);
-  const { n } = s.app.velmora.ctx.db.prepare('SELECT count(*) AS n FROM feedback').get() as { n: number };
+  const { n } = (await s.row('SELECT count(*) AS n FROM feedback')) as { n: number };
   assert.equal(n, 6);
 });
 

@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import type { SmsSender } from '../src/sms.ts';
 
@@ -17,11 +19,13 @@ export const T0 = Date.UTC(2026, 2, 1, 2, 0, 0);
 export interface Envelope {
   status: number;
   msg: string;
+  // The assertions read replies field by field; a typed shape per endpoint would only restate them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   results: any;
 }
 
 export class CapturingSms implements SmsSender {
-  sent: Array<{ tel: string; code: string }> = [];
+  sent: { tel: string; code: string }[] = [];
   fail = false;
   async send(tel: string, code: string): Promise<void> {
     if (this.fail) throw new Error('gateway down');
@@ -47,9 +51,47 @@ export interface TestServer {
   sms: CapturingSms;
   logs: string[];
   /** POST a form to an API path ("/user/", "dongwu/", …) in the app's own URL form; adds bao unless given. */
-  post(apiPath: string, params?: Record<string, string | number | undefined>, opts?: { form?: 'single' | 'double'; noBao?: boolean; ip?: string }): Promise<{ http: number; body: Envelope; res: LightMyRequestResponse }>;
+  post(
+    apiPath: string,
+    params?: Record<string, string | number | undefined>,
+    opts?: { form?: 'single' | 'double'; noBao?: boolean; ip?: string },
+  ): Promise<{ http: number; body: Envelope; res: LightMyRequestResponse }>;
   /** Request a code and log in; returns the user object. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the user object, read field by field
   login(tel?: string, shebei?: string): Promise<any>;
+  /** Rows of a query on the service's database, on either engine (`?` marks a parameter). */
+  rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  row<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  /** What holds the uploaded pictures: the uploads folder's entries, or the names of the pictures the database keeps. */
+  pictures(): Promise<string[]>;
+}
+
+/** Set (to an administrator's URL of a throw-away cluster): every service of the tests runs on PostgreSQL. */
+export const TEST_POSTGRES = process.env.VELMORA_TEST_DATABASE_URL || undefined;
+
+const databases = new Map<string, Promise<string>>();
+
+/** One PostgreSQL database per data folder, so that servers sharing a folder share their data as on SQLite. */
+export function databaseFor(dataDir: string): Promise<string> {
+  let url = databases.get(dataDir);
+  if (!url) {
+    url = (async () => {
+      const name = `velmora_${crypto.createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`;
+      const admin = new pg.Client({ connectionString: TEST_POSTGRES });
+      await admin.connect();
+      try {
+        await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+        await admin.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await admin.end();
+      }
+      const u = new URL(TEST_POSTGRES!);
+      u.pathname = `/${name}`;
+      return u.toString();
+    })();
+    databases.set(dataDir, url);
+  }
+  return url;
 }
 
 /** The URL the app forms: base "/api/app" + "/" + path (so "/user/" gives a double slash). */
@@ -69,6 +111,8 @@ export async function makeServer(t: TestContext, options: BuildOptions = {}): Pr
   const clock = { t: T0 };
   const sms = new CapturingSms();
   const logs: string[] = [];
+  // An explicit databaseUrl (undefined: the embedded one) wins over the engine the tests run on.
+  const databaseUrl = 'databaseUrl' in options ? options.databaseUrl : TEST_POSTGRES ? await databaseFor(dataDir) : undefined;
   const app = await buildServer({
     dataDir,
     contentDir: FIXTURE_CONTENT,
@@ -78,6 +122,7 @@ export async function makeServer(t: TestContext, options: BuildOptions = {}): Pr
     now: () => clock.t,
     log: (l) => logs.push(l),
     ...options,
+    databaseUrl,
   });
   t.after(() => app.close());
   const post: TestServer['post'] = async (apiPath, params = {}, opts = {}) => {
@@ -106,7 +151,33 @@ export async function makeServer(t: TestContext, options: BuildOptions = {}): Pr
     if (l.body.status !== 0) throw new Error(`login refused: ${l.body.msg}`);
     return l.body.results;
   };
-  return { app, dataDir, clock, sms, logs, post, login };
+  let pool: pg.Pool | undefined;
+  const rows = async <T>(text: string, ...params: unknown[]): Promise<T[]> => {
+    const db = app.velmora.db;
+    if (db) return db.prepare(text).all(...params) as T[];
+    if (!pool) {
+      pool = new pg.Pool({
+        connectionString: databaseUrl,
+        types: {
+          getTypeParser: (oid: number, f?: 'text' | 'binary') => (oid === 20 ? Number : pg.types.getTypeParser(oid, f)),
+        } as pg.CustomTypesConfig,
+      });
+      t.after(() => pool!.end());
+    }
+    let i = 0;
+    return (
+      await pool.query(
+        text.replace(/\?/g, () => `$${++i}`),
+        params,
+      )
+    ).rows as T[];
+  };
+  const row = async <T>(text: string, ...params: unknown[]): Promise<T | undefined> => (await rows<T>(text, ...params))[0];
+  const pictures = async () =>
+    app.velmora.ctx.store.keepsPictures
+      ? (await rows<{ name: string }>("SELECT hash || '.jpg' AS name FROM pictures")).map((r) => r.name).sort()
+      : fs.readdirSync(path.join(dataDir, 'uploads')).sort();
+  return { app, dataDir, clock, sms, logs, post, login, rows, row, pictures };
 }
 
 /** Asserts the envelope shape of a refusal: HTTP 200, status ≠ 0, a non-empty Chinese msg, results null. */

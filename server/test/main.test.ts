@@ -1,70 +1,19 @@
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { FIXTURE_CONTENT, tempDir } from './helpers.ts';
-
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-  stdout: () => string;
-  stderr: () => string;
-}
-
-/** Starts `node --import tsx server/src/main.ts` from the repository root, as the lead does. */
-async function start(t: TestContext, env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout!.setEncoding('utf8').on('data', (d: string) => (out += d));
-  child.stderr!.setEncoding('utf8').on('data', (d: string) => (err += d));
-  t.after(async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    }
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line within 20 s\n${out}\n${err}`)), 20_000);
-    const check = () => {
-      const m = /Velmora service listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    };
-    child.stdout!.on('data', check);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}\n${out}\n${err}`));
-    });
-  });
-  return { child, url, stdout: () => out, stderr: () => err };
-}
-
-async function post(base: string, apiPath: string, params: Record<string, string>) {
-  const res = await fetch(`${base}/api/app/${apiPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...params, bao: 'com.velmora.app' }).toString(),
-  });
-  assert.equal(res.status, 200);
-  assert.match(res.headers.get('content-type') ?? '', /application\/json; charset=utf-8/);
-  return (await res.json()) as { status: number; msg: string; results: any };
-}
+import { postHttp as post, startMain as start } from './processes.ts';
 
 test('main: listens, prints one URL line, serves the API over real HTTP, SMS outbox', async (t) => {
   const dataDir = tempDir(t);
   const outbox = path.join(dataDir, 'sms', 'outbox.jsonl');
-  const s = await start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_CONTENT_DIR: FIXTURE_CONTENT, VELMORA_SMS_OUTBOX: outbox, VELMORA_WEB_DIR: path.join(dataDir, 'none') });
+  const s = await start(t, {
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_CONTENT_DIR: FIXTURE_CONTENT,
+    VELMORA_SMS_OUTBOX: outbox,
+    VELMORA_WEB_DIR: path.join(dataDir, 'none'),
+  });
   assert.match(s.url, /^http:\/\/127\.0\.0\.1:\d+$/);
   assert.equal(s.stdout().trim().split('\n').length, 1);
 
@@ -81,7 +30,11 @@ test('main: listens, prints one URL line, serves the API over real HTTP, SMS out
   // a code goes to the outbox file; the login works with it
   const tel = '13812345678';
   assert.equal((await post(s.url, '/user/', { action: 'checked', tel })).status, 0);
-  const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  const lines = fs
+    .readFileSync(outbox, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l));
   assert.equal(lines.length, 1);
   assert.equal(lines[0].tel, tel);
   assert.match(lines[0].code, /^\d{6}$/);
@@ -114,7 +67,12 @@ test('main: listens, prints one URL line, serves the API over real HTTP, SMS out
 
 test('main: without an outbox the code is printed on the console; VELMORA_PUBLIC_URL is used', async (t) => {
   const dataDir = tempDir(t);
-  const s = await start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_CONTENT_DIR: FIXTURE_CONTENT, VELMORA_PUBLIC_URL: 'https://cats.example.com/', VELMORA_SMS_OUTBOX: '' });
+  const s = await start(t, {
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_CONTENT_DIR: FIXTURE_CONTENT,
+    VELMORA_PUBLIC_URL: 'https://cats.example.com/',
+    VELMORA_SMS_OUTBOX: '',
+  });
   assert.equal((await post(s.url, '/user/', { action: 'checked', tel: '13912345678' })).status, 0);
   await new Promise((r) => setTimeout(r, 100));
   assert.match(s.stdout(), /13912345678/);
@@ -146,13 +104,19 @@ test('main: a custom VELMORA_APP_ID and VELMORA_LIMITS', async (t) => {
 
 test('main: a bad setting stops the start with a clear message', async (t) => {
   const dataDir = tempDir(t);
-  await assert.rejects(start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_LIMITS: '{"smsPerAdress":0}' }), /VELMORA_LIMITS: unknown key "smsPerAdress"/);
+  await assert.rejects(
+    start(t, { VELMORA_DATA_DIR: dataDir, VELMORA_LIMITS: '{"smsPerAdress":0}' }),
+    /VELMORA_LIMITS: unknown key "smsPerAdress"/,
+  );
   fs.writeFileSync(path.join(dataDir, 'plain-file'), 'x');
   const blocked = path.join(dataDir, 'plain-file', 'data');
   await assert.rejects(start(t, { VELMORA_DATA_DIR: blocked }), (e: Error) => {
     const lines = e.message.trim().split('\n');
     assert.equal(lines[0], 'exited with 1');
-    assert.equal(lines.at(-1), `Velmora service failed to start: data directory ${blocked} is not usable: a part of the path is not a directory (ENOTDIR)`);
+    assert.equal(
+      lines.at(-1),
+      `Velmora service failed to start: data directory ${blocked} is not usable: a part of the path is not a directory (ENOTDIR)`,
+    );
     assert.ok(!lines.some((l) => /^\s+at /.test(l)), 'no stack trace');
     return true;
   });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { FIXTURE_CONTENT, makeServer, tempDir } from './helpers.ts';
 
-const CONTENT_CALLS: Array<[string, Record<string, string | number>]> = [
+const CONTENT_CALLS: [string, Record<string, string | number>][] = [
   ['/dongwu/rand/', { leixing: 2 }],
   ['dongwu/', { page: 1, leixing: 2 }],
   ['dongwu/article/', { key: '猫', page: 1, classid: 3 }],
@@ -16,7 +16,7 @@ const CONTENT_CALLS: Array<[string, Record<string, string | number>]> = [
 test('repeated requests compile no SQL statement again', async (t) => {
   const s = await makeServer(t);
   const user = await s.login();
-  const calls: Array<[string, Record<string, string | number>]> = [
+  const calls: [string, Record<string, string | number>][] = [
     ...CONTENT_CALLS,
     ['/user/', { action: 'info', uid: user.uid }],
     ['/user/', { action: 'update', uid: user.uid, name: '小花' }],
@@ -26,7 +26,8 @@ test('repeated requests compile no SQL statement again', async (t) => {
     for (const [p, params] of calls) assert.equal((await s.post(p, params)).body.status, 0, p);
   };
   await round();
-  const { db } = s.app.velmora.ctx;
+  const { db } = s.app.velmora;
+  if (!db) return t.skip("counts the embedded engine's statements");
   const prepare = db.prepare.bind(db);
   let compiled = 0;
   db.prepare = ((text: string) => {
@@ -43,9 +44,8 @@ test('cached replies follow the Host header and a content import by another proc
   const dataDir = tempDir(t);
   const s = await makeServer(t, { dataDir, contentDir, publicUrl: undefined });
   const ask = async (host: string, url: string, payload: string) =>
-    (
-      await s.app.inject({ method: 'POST', url, headers: { host, 'content-type': 'application/x-www-form-urlencoded' }, payload })
-    ).json().results;
+    (await s.app.inject({ method: 'POST', url, headers: { host, 'content-type': 'application/x-www-form-urlencoded' }, payload })).json()
+      .results;
   const breeds = (host: string) => ask(host, '/api/app/dongwu/daquan/', 'bao=com.velmora.app&leixing=2');
   const sounds = (host: string) => ask(host, '/api/app/dongwu/', 'bao=com.velmora.app&leixing=2&page=1');
 

@@ -48,11 +48,16 @@ test('settings: from the environment', () => {
   assert.throws(() => readSettings({ PORT: 'eighty' }));
   assert.throws(() => readSettings({ PORT: '70000' }));
   assert.throws(() => readSettings({ VELMORA_PUBLIC_URL: 'not a url' }));
+  assert.equal(readSettings({ VELMORA_DATABASE_URL: 'postgres://u@db.example/velmora' }).databaseUrl, 'postgres://u@db.example/velmora');
+  assert.throws(() => readSettings({ VELMORA_DATABASE_URL: 'mysql://db' }), /postgres:\/\//);
 });
 
 test('settings: VELMORA_LIMITS', () => {
   assert.deepEqual(readSettings({}).limits, {});
-  assert.deepEqual(readSettings({ VELMORA_LIMITS: '{"smsPerAddress":0,"codeResendMs":1000}' }).limits, { smsPerAddress: 0, codeResendMs: 1000 });
+  assert.deepEqual(readSettings({ VELMORA_LIMITS: '{"smsPerAddress":0,"codeResendMs":1000}' }).limits, {
+    smsPerAddress: 0,
+    codeResendMs: 1000,
+  });
   assert.throws(() => parseLimits('{"nope":1}'), /unknown key/);
   assert.throws(() => parseLimits('{"smsPerAddress":-1}'), />= 0/);
   assert.throws(() => parseLimits('{"smsPerAddress":"5"}'), />= 0/);

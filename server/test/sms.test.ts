@@ -14,8 +14,15 @@ test('dev sender: outbox file lines, or a console line', async (t) => {
   await file.send('13800000001', '123456');
   await file.send('13800000002', '654321');
   assert.deepEqual(
-    fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l)),
-    [{ tel: '13800000001', code: '123456' }, { tel: '13800000002', code: '654321' }],
+    fs
+      .readFileSync(outbox, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l)),
+    [
+      { tel: '13800000001', code: '123456' },
+      { tel: '13800000002', code: '654321' },
+    ],
   );
   const printed: string[] = [];
   await new DevSmsSender(undefined, (l) => printed.push(l)).send('13800000003', '000111');
@@ -25,7 +32,7 @@ test('dev sender: outbox file lines, or a console line', async (t) => {
 });
 
 test('webhook sender: posts JSON with the token; a non-2xx answer is a failed delivery', async (t) => {
-  const received: Array<{ auth?: string; body: unknown }> = [];
+  const received: { auth?: string; body: unknown }[] = [];
   let answer = 200;
   const server = http.createServer((req, res) => {
     let body = '';

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir } from './helpers.ts';
+import { storageCause } from '../src/storage.ts';
+import { FIXTURE_CONTENT, jpegBytes, makeServer, tempDir, TEST_POSTGRES } from './helpers.ts';
 
 const failing = (code: string) => () => {
   throw Object.assign(new Error(`${code}: simulated`), { code });
@@ -18,7 +19,10 @@ test('an unusable data directory stops the start with one line naming it and the
     assert.equal(e.message, `data directory ${underFile} is not usable: a part of the path is not a directory (ENOTDIR)`);
     return true;
   });
-  for (const [code, cause] of [['EROFS', 'the file system is read-only'], ['ENOSPC', 'the disk is full']] as const) {
+  for (const [code, cause] of [
+    ['EROFS', 'the file system is read-only'],
+    ['ENOSPC', 'the disk is full'],
+  ] as const) {
     const dataDir = path.join(root, code);
     const write = t.mock.method(fs, 'writeFileSync', failing(code));
     await assert.rejects(start(dataDir), { message: `data directory ${dataDir} is not usable: ${cause} (${code})` });
@@ -26,10 +30,25 @@ test('an unusable data directory stops the start with one line naming it and the
   }
 });
 
+test('storage failures of both engines are told in words; other errors are not', () => {
+  const cases: Array<[unknown, string | undefined]> = [
+    [{ code: 'SQLITE_IOERR_WRITE' }, 'an input/output error (SQLITE_IOERR_WRITE)'],
+    [{ code: 'SQLITE_READONLY_DBMOVED' }, 'the database is read-only (SQLITE_READONLY_DBMOVED)'],
+    [{ code: 'EDQUOT' }, 'the disk quota is used up (EDQUOT)'],
+    [{ code: '53100' }, "the database server's disk is full (53100)"],
+    [{ code: 'SQLITE_CONSTRAINT_UNIQUE' }, undefined],
+    [{ code: '23505' }, undefined],
+    [new Error('plain'), undefined],
+    [null, undefined],
+  ];
+  for (const [error, words] of cases) assert.equal(storageCause(error), words, JSON.stringify(error));
+});
+
 test('under a full disk a write answers the envelope and logs one short line', async (t) => {
   const s = await makeServer(t);
   const user = await s.login();
-  const { db } = s.app.velmora.ctx;
+  const { db } = s.app.velmora;
+  if (!db) return t.skip('fills the embedded database');
   // The database may not grow any more: the next page it needs is refused, as on a full disk.
   db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
   const feedback = () => s.post('/tousu/', { appname: 'Velmora', appvison: '1.0', name: '', tel: '', context: '满'.repeat(2000) });
@@ -52,9 +71,12 @@ test('under a full disk a write answers the envelope and logs one short line', a
 });
 
 test('files left by an interrupted upload are removed at start once they are old enough', async (t) => {
+  if (TEST_POSTGRES) return t.skip('the database keeps the pictures');
   const first = await makeServer(t);
   const user = await first.login();
-  const kept = (await first.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') })).body.results.dizhi.split('/').pop();
+  const kept = (await first.post('/file/', { action: 'base64', uid: user.uid, context: jpegBytes().toString('base64') })).body.results.dizhi
+    .split('/')
+    .pop();
   await first.app.close();
 
   const uploads = path.join(first.dataDir, 'uploads');

@@ -14,7 +14,7 @@ test('upload needs a valid uid', async (t) => {
     assert.ok(isRefusal(r));
     assert.equal(r.body.status, 401);
   }
-  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'uploads')), []);
+  assert.deepEqual(await s.pictures(), []);
 });
 
 test('a JPEG is stored under its content hash and served as image/jpeg', async (t) => {
@@ -26,7 +26,7 @@ test('a JPEG is stored under its content hash and served as image/jpeg', async (
   assert.equal(r.body.status, 0);
   assert.ok(r.body.msg.length > 0);
   assert.equal(r.body.results.dizhi, `${PUBLIC}/media/uploads/${hash}.jpg`);
-  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'uploads')), [`${hash}.jpg`]);
+  assert.deepEqual(await s.pictures(), [`${hash}.jpg`]);
 
   const get = await s.app.inject({ method: 'GET', url: `/media/uploads/${hash}.jpg` });
   assert.equal(get.statusCode, 200);
@@ -41,7 +41,7 @@ test('a JPEG is stored under its content hash and served as image/jpeg', async (
   // the same picture again: same URL, one file
   const again = await s.post('/file/', { action: 'base64', uid, context: bytes.toString('base64') });
   assert.equal(again.body.results.dizhi, r.body.results.dizhi);
-  assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads')).length, 1);
+  assert.equal((await s.pictures()).length, 1);
 });
 
 test('tolerated encodings: data URL prefix, unescaped "+", missing padding', async (t) => {
@@ -61,20 +61,20 @@ test('non-JPEG and garbled data are refused', async (t) => {
   const cases: Record<string, string> = {
     png: png.toString('base64'),
     'png named jpg': png.toString('base64'),
-    'text': Buffer.from('hello world, definitely not a picture').toString('base64'),
+    text: Buffer.from('hello world, definitely not a picture').toString('base64'),
     'jpeg magic only': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]).toString('base64'),
     'truncated jpeg': jpg.subarray(0, jpg.length - 40).toString('base64'),
     'html disguised': Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<script>alert(1)</script>')]).toString('base64'),
     'not base64': '!!!!****',
     'one char': 'A',
-    'empty': '',
+    empty: '',
   };
   for (const [label, context] of Object.entries(cases)) {
     const r = await s.post('/file/', { action: 'base64', uid, context });
     assert.ok(isRefusal(r), label);
   }
   assert.ok(isRefusal(await s.post('/file/', { action: 'base64', uid })), 'missing context');
-  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'uploads')), []);
+  assert.deepEqual(await s.pictures(), []);
 });
 
 test('at most 2 MiB decoded; a ~3 MiB form body is accepted', async (t) => {
@@ -105,12 +105,16 @@ test('concurrent uploads of the same and of different pictures', async (t) => {
   const s = await makeServer(t);
   const users = [await s.login(), await s.login(), await s.login()];
   const base = jpegBytes();
-  const variants = Array.from({ length: 5 }, (_, i) => Buffer.concat([base.subarray(0, base.length - 2), Buffer.alloc(i + 1, 0x00), Buffer.from([0xff, 0xd9])]));
+  const variants = Array.from({ length: 5 }, (_, i) =>
+    Buffer.concat([base.subarray(0, base.length - 2), Buffer.alloc(i + 1, 0x00), Buffer.from([0xff, 0xd9])]),
+  );
   const jobs = [];
-  for (const u of users) for (const v of [...variants, ...variants]) jobs.push(s.post('/file/', { action: 'base64', uid: u.uid, context: v.toString('base64') }));
+  for (const u of users)
+    for (const v of [...variants, ...variants])
+      jobs.push(s.post('/file/', { action: 'base64', uid: u.uid, context: v.toString('base64') }));
   const replies = await Promise.all(jobs);
   for (const r of replies) assert.equal(r.body.status, 0, r.body.msg);
-  const files = fs.readdirSync(path.join(s.dataDir, 'uploads'));
+  const files = await s.pictures();
   assert.equal(files.length, 5);
   assert.ok(files.every((f) => /^[0-9a-f]{64}\.jpg$/.test(f)));
 });
@@ -118,7 +122,13 @@ test('concurrent uploads of the same and of different pictures', async (t) => {
 test('uploads folder only serves hash-named JPEGs', async (t) => {
   const s = await makeServer(t);
   fs.writeFileSync(path.join(s.dataDir, 'uploads', 'note.txt'), 'x');
-  for (const url of ['/media/uploads/note.txt', '/media/uploads/', '/media/uploads/../velmora.sqlite', '/media/uploads/%2e%2e/velmora.sqlite', `/media/uploads/${'a'.repeat(64)}.jpg`]) {
+  for (const url of [
+    '/media/uploads/note.txt',
+    '/media/uploads/',
+    '/media/uploads/../velmora.sqlite',
+    '/media/uploads/%2e%2e/velmora.sqlite',
+    `/media/uploads/${'a'.repeat(64)}.jpg`,
+  ]) {
     const r = await s.app.inject({ method: 'GET', url });
     assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${url} ${r.statusCode}`);
   }

@@ -60,12 +60,17 @@ test('a browser that accepts Brotli or gzip gets the precompressed copy of a scr
   fs.writeFileSync(path.join(dir, 'entry.js.gz'), zlib.gzipSync(source));
   const s = await makeServer(t, { webDir });
 
-  for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const) {
     const r = await s.app.inject({ method: 'GET', url: '/_expo/static/js/entry.js', headers: { 'accept-encoding': accept } });
     assert.equal(r.statusCode, 200, accept);
     assert.equal(r.headers['content-encoding'], encoding, accept);
     assert.match(String(r.headers['content-type']), /javascript/, accept);
-    const body = encoding === 'br' ? zlib.brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(r.rawPayload) : r.rawPayload;
+    const body =
+      encoding === 'br' ? zlib.brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(r.rawPayload) : r.rawPayload;
     assert.equal(body.toString(), source, accept);
   }
 });
@@ -109,11 +114,25 @@ test('security headers on the page, the API and the media', async (t) => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora app</title>');
   const s = await makeServer(t, { webDir });
   const page = await s.app.inject({ method: 'GET', url: '/' });
-  const api = await s.app.inject({ method: 'POST', url: '/api/app/dongwu/daquan/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'bao=com.velmora.app&leixing=2' });
+  const api = await s.app.inject({
+    method: 'POST',
+    url: '/api/app/dongwu/daquan/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'bao=com.velmora.app&leixing=2',
+  });
   const media = await s.app.inject({ method: 'GET', url: '/media/sounds/s001.mp3' });
-  for (const [label, r] of [['page', page], ['api', api], ['media', media]] as const) {
+  for (const [label, r] of [
+    ['page', page],
+    ['api', api],
+    ['media', media],
+  ] as const) {
     const csp = String(r.headers['content-security-policy']);
-    const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    const directives = new Map(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
     assert.deepEqual(directives.get('script-src'), ["'self'"], label);
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], label);
     assert.ok(directives.get('img-src')?.includes('blob:'), label);

@@ -19,7 +19,10 @@ export async function readSmsCode(tel: string): Promise<string> {
       } catch {
         return undefined;
       }
-      const lines = text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as { tel: string; code: string });
+      const lines = text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { tel: string; code: string });
       code = lines.filter((l) => l.tel === tel).at(-1)?.code;
       return code;
     })

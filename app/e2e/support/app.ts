@@ -10,7 +10,10 @@ export function baseUrl(): string {
 }
 
 /** Opens the app; by default as a user who accepted the privacy policy on an earlier start, from the run's service. */
-export async function openApp(page: Page, { consented = true, origin = baseUrl() }: { consented?: boolean; origin?: string } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  { consented = true, origin = baseUrl() }: { consented?: boolean; origin?: string } = {},
+): Promise<void> {
   if (consented) {
     await page.addInitScript((key) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify({ key_policy: true }));

@@ -34,7 +34,14 @@ export async function startService({ dataDir, smsOutbox, webDir, contentDir }: O
       VELMORA_WEB_DIR: webDir,
       ...(contentDir ? { VELMORA_CONTENT_DIR: contentDir } : {}),
       // Many journeys log in from one address within minutes: rate limits would refuse them.
-      VELMORA_LIMITS: JSON.stringify({ smsPerAddress: 0, smsPerPhone: 0, loginPerAddress: 0, feedbackPerAddress: 0, apiPerAddress: 0, codeResendMs: 0 }),
+      VELMORA_LIMITS: JSON.stringify({
+        smsPerAddress: 0,
+        smsPerPhone: 0,
+        loginPerAddress: 0,
+        feedbackPerAddress: 0,
+        apiPerAddress: 0,
+        codeResendMs: 0,
+      }),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

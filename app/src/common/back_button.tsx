@@ -8,14 +8,8 @@ import { colors } from './theme';
 export function BackButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
-      style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      hitSlop={8}
-      onPress={() => navigation.goBack()}
-    >
-      <Ionicons name="chevron-back" size={26} color={colors.black87} />
+    <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} onPress={() => navigation.goBack()}>
+      <Ionicons name="chevron-back" size={26} color={colors.textPrimary} />
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { addBackPressListener } from '../platform/back_press';
+import { colors } from './theme';
 
 export type DialogOptions = {
   /** Whether a tap on the barrier closes the dialog. */
@@ -72,7 +73,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
   return (
     <View style={[StyleSheet.absoluteFill, options.align === 'bottom' ? styles.bottom : styles.center]}>
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor ?? 'rgba(0,0,0,0.54)' }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor ?? colors.scrim }]}
         accessibilityRole="button"
         accessibilityLabel="关闭对话框"
         onPress={options.barrierDismissible ? entry.dismiss : undefined}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import { showDialog } from './dialog_host';
 import { useScreenSize } from './screen';
-import { accent, colors } from './theme';
+import { accent, colors, fontSizes, shadows } from './theme';
 
 export type ActionSheetItem = { title: unknown; value: unknown };
 
@@ -50,7 +50,13 @@ export function showActionSheetDialog(title: string | undefined, items: readonly
           }}
         />
       ),
-      { barrierDismissible: true, backDismissible: true, align: 'bottom', barrierColor: 'rgba(0,0,0,0.4)', onDismiss: () => resolve(undefined) },
+      {
+        barrierDismissible: true,
+        backDismissible: true,
+        align: 'bottom',
+        barrierColor: colors.sheetScrim,
+        onDismiss: () => resolve(undefined),
+      },
     );
   });
 }
@@ -76,7 +82,7 @@ function TextFieldDialog({ title, hint, onCancel, onConfirm }: TextFieldProps) {
           setText(t);
         }}
         placeholder={hint}
-        placeholderTextColor={colors.black54}
+        placeholderTextColor={colors.textSecondary}
         accessibilityLabel={hint}
         autoFocus
         autoCorrect
@@ -113,11 +119,19 @@ function ActionSheet({ title, items, onChoose, onCancel }: SheetProps) {
   const { height } = useScreenSize();
   const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: SHEET_SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start();
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SHEET_SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [offset]);
 
   return (
-    <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + 8, transform: [{ translateY: offset }] }]} accessibilityRole="menu">
+    <Animated.View
+      style={[styles.sheet, { paddingBottom: insets.bottom + 8, transform: [{ translateY: offset }] }]}
+      accessibilityRole="menu"
+    >
       <View style={styles.group}>
         {title !== undefined && (
           <View style={styles.message}>
@@ -152,22 +166,38 @@ function ActionSheet({ title, items, onChoose, onCancel }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  alert: { backgroundColor: '#FFFFFF', borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, boxShadow: '0px 11px 15px rgba(0,0,0,0.2)' },
-  alertTitle: { fontSize: 20, fontWeight: '500', color: colors.black87, marginBottom: 16 },
-  input: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, color: colors.black87, borderTopLeftRadius: 4, borderTopRightRadius: 4, outlineWidth: 0, outlineColor: 'transparent' },
-  inputIdle: { borderBottomWidth: 1, borderBottomColor: colors.black54 },
+  alert: {
+    backgroundColor: colors.surface,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    boxShadow: shadows.alert,
+  },
+  alertTitle: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.textPrimary, marginBottom: 16 },
+  input: {
+    fontSize: fontSizes.button,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    color: colors.textPrimary,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  inputIdle: { borderBottomWidth: 1, borderBottomColor: colors.textSecondary },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: accent },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   textButton: { minWidth: 64, height: 36, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
-  textButtonLabel: { fontSize: 14, fontWeight: '500', color: accent },
+  textButtonLabel: { fontSize: fontSizes.body, fontWeight: '500', color: accent },
   sheet: { paddingHorizontal: 8 },
-  group: { backgroundColor: 'rgba(249,249,249,0.96)', borderRadius: 13, overflow: 'hidden' },
+  group: { backgroundColor: colors.sheet.group, borderRadius: 13, overflow: 'hidden' },
   message: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
-  messageText: { fontSize: 13, color: '#8F8F8F', textAlign: 'center' },
+  messageText: { fontSize: fontSizes.footnote, color: colors.sheet.message, textAlign: 'center' },
   action: { height: 57, alignItems: 'center', justifyContent: 'center' },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.29)' },
-  pressed: { backgroundColor: 'rgba(225,225,225,0.96)' },
-  actionText: { fontSize: 20, color: '#007AFF' },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.sheet.separator },
+  pressed: { backgroundColor: colors.sheet.pressed },
+  actionText: { fontSize: fontSizes.heading, color: colors.sheet.action },
   cancel: { marginTop: 8 },
-  destructive: { color: '#FF3B30', fontWeight: '600' },
+  destructive: { color: colors.sheet.destructive, fontWeight: '600' },
 });

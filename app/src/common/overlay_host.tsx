@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { overlayStore } from './overlay_store';
-import { accent } from './theme';
+import { accent, colors, fontSizes } from './theme';
 
 // Drawn after the navigator and every dialog, so toasts and the loading overlay cover any route.
 export function OverlayHost() {
@@ -35,7 +35,7 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: colors.loadingScrim, alignItems: 'center', justifyContent: 'center' },
   // Alignment 0.8 on a −1…1 scale: 90 % of the room the box leaves is above it, 10 % below, so its top
   // is at 0.9 × (screen height − box height) however many lines it has.
   toastLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center' },
@@ -43,12 +43,12 @@ const styles = StyleSheet.create({
   belowToast: { flex: 1 },
   toast: {
     maxWidth: '90%',
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.scrim,
     borderRadius: 8,
     paddingLeft: 14,
     paddingRight: 14,
     paddingTop: 5,
     paddingBottom: 7,
   },
-  toastText: { color: '#FFFFFF', fontSize: 17 },
+  toastText: { color: colors.onAccent, fontSize: fontSizes.large },
 });

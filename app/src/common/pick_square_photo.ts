@@ -1,5 +1,6 @@
 import { cropSquareImage, pickImage, type CroppedImage } from '../platform/image_picker';
 import { showActionSheetDialog } from './dialogs';
+import { printLine } from './log';
 
 const MAX_SIDE = 512;
 const JPEG_QUALITY = 0.9;
@@ -18,7 +19,7 @@ export async function pickSquarePhoto(): Promise<CroppedImage | null> {
   if (picked === null) return null;
   const cropped = await cropSquareImage(picked, MAX_SIDE, JPEG_QUALITY);
   if (cropped === null) {
-    console.log('用户已取消上传');
+    printLine('用户已取消上传');
     return null;
   }
   return cropped;

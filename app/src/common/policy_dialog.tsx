@@ -10,7 +10,7 @@ import { showDialog } from './dialog_host';
 import { POLICY_PATH, useDocument } from './documents';
 import { showToast } from './overlay_store';
 import { useScreenSize } from './screen';
-import { accent, colors } from './theme';
+import { accent, colors, fontSizes, shadows, spacing } from './theme';
 
 const CONSENT_TEXT = '我已阅读并同意《隐私政策》';
 
@@ -64,7 +64,7 @@ export const _PolicyDialog = function PolicyDialog({ onClose }: { onClose: () =>
         aria-checked={ticked}
         onPress={() => setTicked((t) => !t)}
       >
-        <Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={16} color={ticked ? accent : colors.black54} />
+        <Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={16} color={ticked ? accent : colors.textSecondary} />
         <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
       </Pressable>
       <Pressable style={styles.agree} accessibilityRole="button" accessibilityLabel="同意" onPress={agree}>
@@ -100,32 +100,41 @@ function showRefusedScreen(): void {
         </Pressable>
       </View>
     ),
-    { barrierDismissible: false, backDismissible: false, barrierColor: '#FFFFFF' },
+    { barrierDismissible: false, backDismissible: false, barrierColor: colors.surface },
   );
 }
 
 const styles = StyleSheet.create({
   refused: { alignItems: 'center', paddingHorizontal: 30 },
-  refusedText: { fontSize: 16, color: colors.black87, textAlign: 'center' },
-  reconsider: { marginTop: 20, minWidth: 160, height: 40, borderRadius: 4, backgroundColor: accent, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  reconsiderText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
-  titleStrip: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black87 },
-  document: { flex: 1 },
-  scroll: { flex: 1, marginHorizontal: 15, marginVertical: 5 },
-  consentRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 10 },
-  consentText: { marginLeft: 4, fontSize: 12, color: colors.black54 },
-  agree: {
-    marginHorizontal: 15,
+  refusedText: { fontSize: fontSizes.button, color: colors.textPrimary, textAlign: 'center' },
+  reconsider: {
+    marginTop: 20,
+    minWidth: 160,
     height: 40,
     borderRadius: 4,
     backgroundColor: accent,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
+    paddingHorizontal: 20,
   },
-  agreeText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  reconsiderText: { color: colors.onAccent, fontSize: fontSizes.button, fontWeight: 'bold' },
+  panel: { backgroundColor: colors.surface, borderRadius: 10, overflow: 'hidden' },
+  titleStrip: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.textPrimary },
+  document: { flex: 1 },
+  scroll: { flex: 1, marginHorizontal: spacing.gutter, marginVertical: 5 },
+  consentRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.gutter, marginVertical: 10 },
+  consentText: { marginLeft: 4, fontSize: fontSizes.caption, color: colors.textSecondary },
+  agree: {
+    marginHorizontal: spacing.gutter,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: shadows.button,
+  },
+  agreeText: { color: colors.onAccent, fontSize: fontSizes.button, fontWeight: 'bold' },
   disagree: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  disagreeText: { color: colors.grey, fontSize: 14 },
+  disagreeText: { color: colors.icon, fontSize: fontSizes.body },
 });

@@ -1,11 +1,14 @@
 import { ResponseBean, isJsonObject, type JsonValue } from '../beans/response_bean';
 import { APP_ID, SERVICE_BASE_URL } from '../common/config';
-import { logWriter } from '../common/log';
+import { logWriter, printLine } from '../common/log';
 import { maskedValue } from '../common/log_mask';
 import { hideLoading, showLoading } from '../common/overlay_store';
 import { REDIRECT_MODE } from '../platform/redirects';
 import { serviceUrlProblem } from '../platform/service_origin';
-import { UserController } from './user_controller';
+import { decodeUtf8 } from '../platform/utf8_text';
+import { failureOf, NOT_CONFIGURED_MSG, RequestFailure, type Outcome } from './request_failure';
+
+export { FAILURE_MSG, NOT_CONFIGURED_MSG, RequestFailure, type FailureKind, type Outcome } from './request_failure';
 
 export type ParamValue = string | number | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -23,73 +26,20 @@ export type ClientOptions = {
   receiveTimeoutMs: number;
 };
 
-export const FAILURE_MSG = '服务器被火星人劫持了～';
-/** The failure text while the build has no service address a device can reach. */
-export const NOT_CONFIGURED_MSG = '服务地址未配置';
-
 const MAX_REDIRECTS = 5;
 
-// A failure of the transport itself: no connection, a timeout, a status outside 200–299.
-class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly replyText: string | null = null,
-  ) {
-    super(message);
-  }
+/** Who is logged in, as far as a request needs to know. */
+export type Session = { readonly logined: boolean; readonly uid: string };
+
+const NOBODY: Session = { logined: false, uid: '' };
+let currentSession: () => Session = () => NOBODY;
+
+/** Tells the request layer where the logged-in user is found; registered once at start. */
+export function registerSession(source: () => Session): void {
+  currentSession = source;
 }
 
 type Reply = { status: number; text: string };
-
-/** Decodes UTF-8, putting U+FFFD for each malformed sequence instead of failing. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const codes: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      codes.push(b);
-      i++;
-      continue;
-    }
-    let need: number;
-    let cp: number;
-    let lower = 0x80;
-    let upper = 0xbf;
-    if (b >= 0xc2 && b <= 0xdf) {
-      need = 1;
-      cp = b & 0x1f;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      need = 2;
-      cp = b & 0x0f;
-      if (b === 0xe0) lower = 0xa0;
-      if (b === 0xed) upper = 0x9f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      need = 3;
-      cp = b & 0x07;
-      if (b === 0xf0) lower = 0x90;
-      if (b === 0xf4) upper = 0x8f;
-    } else {
-      codes.push(0xfffd);
-      i++;
-      continue;
-    }
-    let j = i + 1;
-    for (; need > 0; need--, j++) {
-      const c = bytes[j];
-      if (c === undefined || c < lower || c > upper) break;
-      cp = (cp << 6) | (c & 0x3f);
-      lower = 0x80;
-      upper = 0xbf;
-    }
-    // A broken sequence becomes one U+FFFD; the byte that broke it starts the next one.
-    codes.push(need === 0 ? cp : 0xfffd);
-    i = j;
-  }
-  let text = '';
-  for (let k = 0; k < codes.length; k += 4096) text += String.fromCodePoint(...codes.slice(k, k + 4096));
-  return text;
-}
 
 // A URI query component: UTF-8, percent-encoded except A–Z a–z 0–9 - . _ ~, a space as "+".
 function encodeComponent(text: string): string {
@@ -133,7 +83,7 @@ function timeout<T>(ms: number, message: string, onTimeout: () => void, work: Pr
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new TransportError(message));
+      reject(new RequestFailure('timeout', message));
       onTimeout();
     }, ms);
   });
@@ -156,39 +106,54 @@ export class HttpController {
     this._options = { ...this._options, ...options };
   }
 
-  async post(path: string, { params, showloading = false, decodeResult = true }: PostOptions = {}): Promise<ResponseBean> {
+  /** The envelope of the reply; every failure becomes an envelope too, after its console line. */
+  async post(path: string, options: PostOptions = {}): Promise<ResponseBean> {
+    const outcome = await this.request(path, options);
+    if (outcome.ok) return outcome.reply;
+    const line = outcome.failure.consoleLine();
+    if (line !== null) printLine(line);
+    return outcome.failure.toEnvelope();
+  }
+
+  /** Like `post`, but a failure comes back as itself, with its kind, and prints nothing. */
+  async request(path: string, { params, showloading = false, decodeResult = true }: PostOptions = {}): Promise<Outcome> {
     if (showloading) showLoading();
     try {
-      return await this._post(path, params, decodeResult);
+      return { ok: true, reply: await this._post(path, params, decodeResult) };
+    } catch (e) {
+      return { ok: false, failure: failureOf('bad-params', e) };
     } finally {
       if (showloading) hideLoading();
     }
   }
 
   private async _post(path: string, params: Params | null | undefined, decodeResult: boolean): Promise<ResponseBean> {
-    try {
-      const absolute = path.startsWith('http');
-      if (!absolute && serviceUrlProblem(this._options.baseUrl)) return new ResponseBean(-999, NOT_CONFIGURED_MSG);
-      const url = absolute ? path : `${this._options.baseUrl}/${path}`;
-      const map: Params = params ?? {};
-      for (const key of Object.keys(map)) if (map[key] == null) delete map[key];
-      map.bao = APP_ID;
-      const user = UserController.instance;
-      // The uid is a bearer credential: it goes only to the service itself, never to another host.
-      if (user.logined && (!absolute || this._isServiceUrl(url))) map.uid = user.uid;
-      logWriter(`post | ${url}, ${paramsText(map)}`);
+    const absolute = path.startsWith('http');
+    if (!absolute && serviceUrlProblem(this._options.baseUrl)) throw new RequestFailure('not-configured', NOT_CONFIGURED_MSG);
+    const url = absolute ? path : `${this._options.baseUrl}/${path}`;
+    const map: Params = params ?? {};
+    for (const key of Object.keys(map)) if (map[key] == null) delete map[key];
+    map.bao = APP_ID;
+    const session = currentSession();
+    // The uid is a bearer credential: it goes only to the service itself, never to another host.
+    if (session.logined && (!absolute || this._isServiceUrl(url))) map.uid = session.uid;
+    logWriter(`post | ${url}, ${paramsText(map)}`);
 
-      const reply = await this._send(url, formBody(map));
-      logWriter(`end | ${url}`);
-      if (reply.status !== 200) return new ResponseBean(reply.status, FAILURE_MSG);
-      if (!decodeResult) return new ResponseBean(0, '', reply.text);
-      const json = JSON.parse(reply.text) as JsonValue;
+    const reply = await this._send(url, formBody(map));
+    logWriter(`end | ${url}`);
+    if (reply.status !== 200) throw new RequestFailure('not-200', `HTTP status ${reply.status}`, reply.text || null, reply.status);
+    if (!decodeResult) return new ResponseBean(0, '', reply.text);
+    let json: JsonValue;
+    try {
+      json = JSON.parse(reply.text) as JsonValue;
+    } catch (e) {
+      throw failureOf('bad-json', e);
+    }
+    try {
       if (!isJsonObject(json)) throw new TypeError(`the reply is not a JSON object: ${reply.text.slice(0, 100)}`);
       return ResponseBean.fromJson(json);
     } catch (e) {
-      if (e instanceof TransportError) console.log(`${e.message}, ${e.replyText ?? 'null'}`);
-      else console.log(String(e));
-      return new ResponseBean(-999, FAILURE_MSG);
+      throw failureOf('bad-envelope', e);
     }
   }
 
@@ -208,11 +173,16 @@ export class HttpController {
       const reply = await this._exchange(target, method, payload);
       const location = reply.location;
       if (reply.status < 300 || reply.status > 399 || location === null) {
-        if (reply.status < 200 || reply.status > 299) throw new TransportError(`HTTP status ${reply.status}`, reply.text || null);
+        if (reply.status < 200 || reply.status > 299)
+          throw new RequestFailure('http', `HTTP status ${reply.status}`, reply.text || null, reply.status);
         return reply;
       }
-      if (redirects === MAX_REDIRECTS) throw new TransportError(`more than ${MAX_REDIRECTS} redirects`, reply.text || null);
-      target = new URL(location, target).href;
+      if (redirects === MAX_REDIRECTS) throw new RequestFailure('redirects', `more than ${MAX_REDIRECTS} redirects`, reply.text || null);
+      try {
+        target = new URL(location, target).href;
+      } catch (e) {
+        throw failureOf('bad-redirect', e);
+      }
       if (reply.status !== 307 && reply.status !== 308) {
         method = 'GET';
         payload = undefined;
@@ -236,7 +206,7 @@ export class HttpController {
         redirect: REDIRECT_MODE,
         signal: abort.signal,
       }).catch((e: unknown) => {
-        throw e instanceof TransportError ? e : new TransportError(String(e));
+        throw failureOf('network', e);
       }),
     );
     const bytes = await this._readBody(res, receiveTimeoutMs, () => abort.abort());
@@ -246,7 +216,7 @@ export class HttpController {
   private async _readBody(res: Response, receiveTimeoutMs: number, cancel: () => void): Promise<Uint8Array> {
     const message = `reply stalled for ${receiveTimeoutMs} ms`;
     const fail = (e: unknown) => {
-      throw e instanceof TransportError ? e : new TransportError(String(e));
+      throw failureOf('network', e);
     };
     const reader = res.body?.getReader();
     // Without a body stream (React Native's fetch) the whole body is one wait.
@@ -254,10 +224,15 @@ export class HttpController {
     const chunks: Uint8Array[] = [];
     let size = 0;
     for (;;) {
-      const { done, value } = await timeout(receiveTimeoutMs, message, () => {
-        void reader.cancel().catch(() => {});
-        cancel();
-      }, reader.read().catch(fail));
+      const { done, value } = await timeout(
+        receiveTimeoutMs,
+        message,
+        () => {
+          void reader.cancel().catch(() => {});
+          cancel();
+        },
+        reader.read().catch(fail),
+      );
       if (done) break;
       chunks.push(value);
       size += value.length;

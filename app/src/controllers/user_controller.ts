@@ -3,12 +3,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isJsonObject } from '../beans/response_bean';
 import { UserBean } from '../beans/user_bean';
-import { logWriter } from '../common/log';
+import { logWriter, printLine } from '../common/log';
 import { describeMasked } from '../common/log_mask';
 import { showToast } from '../common/overlay_store';
 import { isNotBlank } from '../extensions/string_ext';
 import { KEY_USER, LocalStore } from '../store/local_store';
-import { FAILURE_MSG, HttpController } from './http_controller';
+import { FAILURE_MSG, HttpController, registerSession } from './http_controller';
 
 export const USER_REFRESH_DELAY_MS = 1000;
 
@@ -113,12 +113,15 @@ export class UserController {
     } catch (e) {
       // Only the field's name: its value may be the uid or the phone number.
       const field = e instanceof Error ? e.message.split(':')[0] : 'unreadable';
-      console.log(`${KEY_USER} is no user record (${field}), removed`);
+      printLine(`${KEY_USER} is no user record (${field}), removed`);
       void this._store().remove(KEY_USER);
       return new UserBean();
     }
   }
 }
+
+// The request layer asks the user singleton for the uid, creating it on its first request.
+registerSession(() => UserController.instance);
 
 /** The current user in a screen part; it re-renders on every setUser, also with the same record. */
 export function useUser(): UserBean | null {

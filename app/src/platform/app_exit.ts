@@ -10,3 +10,9 @@ export async function requestClose(): Promise<boolean> {
   BackHandler.exitApp();
   return true;
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type AppExitPlatform = {
+  exitApp: () => Promise<void>;
+  requestClose: () => Promise<boolean>;
+};

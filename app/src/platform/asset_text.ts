@@ -6,3 +6,8 @@ export async function readAssetText(moduleId: number): Promise<string> {
   await asset.downloadAsync();
   return new File(asset.localUri ?? asset.uri).text();
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type AssetTextPlatform = {
+  readAssetText: (moduleId: number) => Promise<string>;
+};

@@ -30,3 +30,9 @@ const load: LoadTrack = async (source, intervalMs, events) => {
 export function createSoundPlayer(): SoundPlayer {
   return new SoundPlayer(load, openSoundSource);
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type AudioPlayerPlatform = {
+  SoundPlayer: typeof SoundPlayer;
+  createSoundPlayer: () => SoundPlayer;
+};

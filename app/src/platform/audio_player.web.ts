@@ -1,3 +1,4 @@
+import { printLine } from '../common/log';
 import { SoundPlayer, type LoadTrack } from './serial_player';
 import { openSoundSource } from './sound_cache.web';
 import { createLoaded } from './when_loaded';
@@ -17,7 +18,7 @@ function catchMediaRejections(): void {
     const reason: unknown = e.reason;
     if (reason instanceof DOMException && MEDIA_REJECTIONS.has(reason.name)) {
       e.preventDefault();
-      console.log(`player: ${reason.message}`);
+      printLine(`player: ${reason.message}`);
     }
   });
 }

@@ -12,3 +12,9 @@ export function addBackPressListener(handler: BackPressHandler): () => void {
 export function connectNavigationBack(_canGoBack: () => boolean, _goBack: () => void): () => void {
   return () => {};
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type BackPressPlatform = {
+  addBackPressListener: (handler: BackPressHandler) => () => void;
+  connectNavigationBack: (canGoBack: () => boolean, goBack: () => void) => () => void;
+};

@@ -5,3 +5,8 @@ import type { View } from 'react-native';
 export function useNoContextMenu(ref: RefObject<View | null>): void {
   void ref;
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type ContextMenuPlatform = {
+  useNoContextMenu: (ref: RefObject<View | null>) => void;
+};

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '../common/dialog_host';
-import { accent } from '../common/theme';
+import { accent, colors, fontSizes, spacing } from '../common/theme';
 
 const MAX_ZOOM = 4;
 
@@ -21,7 +21,7 @@ export function showCropScreen(uri: string): Promise<Area | null> {
           }}
         />
       ),
-      { barrierDismissible: false, backDismissible: true, barrierColor: '#000000', onDismiss: () => resolve(null) },
+      { barrierDismissible: false, backDismissible: true, barrierColor: colors.black, onDismiss: () => resolve(null) },
     );
   });
 }
@@ -88,12 +88,12 @@ function CropScreen({ uri, onDone }: { uri: string; onDone: (area: Area | null) 
 }
 
 const styles = StyleSheet.create({
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.black },
   stage: { flex: 1, position: 'relative' },
   zoomRow: { paddingHorizontal: 24, paddingVertical: 12 },
-  bar: { height: 56, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8 },
+  bar: { height: spacing.rowHeight, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8 },
   button: { minWidth: 72, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: '#FFFFFF', fontSize: 16 },
-  doneText: { color: accent, fontSize: 16, fontWeight: 'bold' },
+  cancelText: { color: colors.onAccent, fontSize: fontSizes.button },
+  doneText: { color: accent, fontSize: fontSizes.button, fontWeight: 'bold' },
   waiting: { opacity: 0.4 },
 });

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../common/dialog_host';
 import { localMidnight } from '../common/date_text';
-import { accent } from '../common/theme';
+import { accent, colors, fontSizes } from '../common/theme';
 
 export type DatePickerOptions = {
   /** The first day that can be picked; the last is today, taken when the picker opens. */
@@ -90,8 +90,13 @@ export function useDatePicker({ firstDate, onPicked }: DatePickerOptions): DateP
 }
 
 const styles = StyleSheet.create({
-  sheet: { width: 340, backgroundColor: '#FFFFFF', borderRadius: 14, paddingTop: 8, overflow: 'hidden' },
+  sheet: { width: 340, backgroundColor: colors.surface, borderRadius: 14, paddingTop: 8, overflow: 'hidden' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
   button: { minWidth: 64, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  label: { color: accent, fontSize: 16 },
+  label: { color: accent, fontSize: fontSizes.button },
 });
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type DatePickerPlatform = {
+  useDatePicker: (options: DatePickerOptions) => DatePicker;
+};

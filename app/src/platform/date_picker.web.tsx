@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 
 import { formatDate, localMidnight, parseDate } from '../common/date_text';
+import { printLine } from '../common/log';
 import type { DatePicker, DatePickerOptions } from './date_picker';
 
 export type { DatePicker, DatePickerOptions } from './date_picker';
@@ -23,7 +24,7 @@ export function useDatePicker({ firstDate, onPicked }: DatePickerOptions): DateP
     try {
       el.showPicker();
     } catch (e) {
-      console.log(`date picker not shown: ${String(e)}`);
+      printLine(`date picker not shown: ${String(e)}`);
     }
   };
 

@@ -1,16 +1,18 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
+import { printLine } from '../common/log';
+
 export async function getDeviceId(): Promise<string> {
   if (Platform.OS === 'ios') {
     const id = await Application.getIosIdForVendorAsync();
     if (!id) throw new Error('identifier for vendor unavailable');
-    console.log(`ios唯一设备码：${id}`);
+    printLine(`ios唯一设备码：${id}`);
     return id;
   }
   const id = Application.getAndroidId();
   if (!id) throw new Error('android id unavailable');
-  console.log(`android唯一设备码：${id}`);
+  printLine(`android唯一设备码：${id}`);
   return id;
 }
 
@@ -20,3 +22,9 @@ export async function getAppInfo(): Promise<{ name: string; version: string }> {
     version: Application.nativeApplicationVersion ?? '',
   };
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type DevicePlatform = {
+  getDeviceId: () => Promise<string>;
+  getAppInfo: () => Promise<{ name: string; version: string }>;
+};

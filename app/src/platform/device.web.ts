@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { printLine } from '../common/log';
+
 const DEVICE_ID_KEY = 'velmora.device-id';
 
 function randomId(): string {
@@ -15,7 +17,7 @@ export async function getDeviceId(): Promise<string> {
     id = randomId();
     localStorage.setItem(DEVICE_ID_KEY, id);
   }
-  console.log(`web唯一设备码：${id}`);
+  printLine(`web唯一设备码：${id}`);
   return id;
 }
 

@@ -24,3 +24,10 @@ export async function openDocumentImage(path: string): Promise<DocumentImage | n
   const uri = toUri(path);
   return new File(uri).exists ? { uri, release: () => {} } : null;
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type DocumentsDirPlatform = {
+  getDocumentsPath: () => string;
+  copyToDocuments: (fromUri: string, toDocumentPath: string) => Promise<void>;
+  openDocumentImage: (path: string) => Promise<DocumentImage | null>;
+};

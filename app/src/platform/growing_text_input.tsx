@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ForwardRefExoticComponent, type RefAttributes } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 export type GrowingTextInputProps = TextInputProps & {
@@ -19,3 +19,8 @@ export const GrowingTextInput = forwardRef<TextInput, GrowingTextInputProps>(fun
 });
 
 const styles = StyleSheet.create({ top: { textAlignVertical: 'top' } });
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type GrowingTextInputPlatform = {
+  GrowingTextInput: ForwardRefExoticComponent<GrowingTextInputProps & RefAttributes<TextInput>>;
+};

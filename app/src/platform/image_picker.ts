@@ -51,3 +51,11 @@ export async function releaseCroppedImage(image: CroppedImage): Promise<void> {
   const file = new File(image.uri);
   if (file.exists) file.delete();
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type ImagePickerPlatform = {
+  pickImage: (fromCamera: boolean) => Promise<string | null>;
+  cropSquareImage: (uri: string, maxSize: number, quality: number) => Promise<CroppedImage | null>;
+  readImageBase64: (image: CroppedImage) => Promise<string>;
+  releaseCroppedImage: (image: CroppedImage) => Promise<void>;
+};

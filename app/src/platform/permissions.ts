@@ -20,3 +20,8 @@ export async function requestStartPermissions(): Promise<StartPermissions> {
   const { granted } = await Location.requestForegroundPermissionsAsync();
   return { phone: false, location: granted, storage: false };
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type PermissionsPlatform = {
+  requestStartPermissions: () => Promise<StartPermissions>;
+};

@@ -21,7 +21,7 @@ export function PullDown({ enabled, refreshing, open, onPull, renderHeader, chil
     <View style={styles.fill}>
       {children({
         refreshControl: enabled ? (
-          <RefreshControl refreshing={refreshing} onRefresh={onPull} colors={[accent]} tintColor={colors.grey} />
+          <RefreshControl refreshing={refreshing} onRefresh={onPull} colors={[accent]} tintColor={colors.icon} />
         ) : undefined,
       })}
       {open && !refreshing ? (
@@ -35,5 +35,10 @@ export function PullDown({ enabled, refreshing, open, onPull, renderHeader, chil
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  result: { position: 'absolute', left: 0, right: 0, top: 0, height: 60, justifyContent: 'center', backgroundColor: '#FFFFFFE6' },
+  result: { position: 'absolute', left: 0, right: 0, top: 0, height: 60, justifyContent: 'center', backgroundColor: colors.veil },
 });
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type PullDownPlatform = {
+  PullDown: (props: PullDownProps) => ReactElement;
+};

@@ -4,7 +4,6 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { refreshConfig } from '../common/refresh_texts';
 import type { PullDownProps } from './pull_down';
 
-
 // Browsers have no pull-to-refresh control: a drag down while the list is at its top (touch or mouse)
 // pulls the content, and a release past the trigger distance starts the refresh.
 export function PullDown({ enabled, open, onPull, renderHeader, scrollNode, children }: PullDownProps) {

@@ -1,3 +1,4 @@
+import { printLine } from '../common/log';
 import type { SoundSource } from './sound_cache';
 
 export type PlayerState = 'playing' | 'paused' | 'stopped';
@@ -68,7 +69,7 @@ export class SoundPlayer {
   async startPlayer(path: string, whenFinished: () => void): Promise<StartResult> {
     const result = await this._enqueue(async (): Promise<StartResult> => {
       if (!this._open) {
-        console.log('player: startPlayer on a closed player');
+        printLine('player: startPlayer on a closed player');
         return 'closed';
       }
       this._release();
@@ -92,7 +93,7 @@ export class SoundPlayer {
         loaded = { track, source };
       } catch (e) {
         // A sound that cannot be played ends at once, so the tab does not wait for it forever.
-        console.log(`player: ${String(e)}`);
+        printLine(`player: ${String(e)}`);
         whenFinished();
         return 'unplayable';
       }
@@ -147,7 +148,7 @@ export class SoundPlayer {
 
   private _enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
     const run = this._queue.then(op).catch((e: unknown) => {
-      console.log(`player: ${String(e)}`);
+      printLine(`player: ${String(e)}`);
       return undefined;
     });
     this._queue = run.then(() => undefined);

@@ -13,3 +13,9 @@ export function serviceUrlProblem(url: string): string | null {
   if (/^https?:\/\//i.test(url)) return null;
   return `service address "${url}" has no host on a device: build with VELMORA_SERVICE_URL set to the service's absolute URL (for example https://pets.example.com/api/app)`;
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type ServiceOriginPlatform = {
+  resolveServiceUrl: (url: string) => string;
+  serviceUrlProblem: (url: string) => string | null;
+};

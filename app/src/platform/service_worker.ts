@@ -4,3 +4,9 @@ export function watchForUpdate(_onUpdate: () => void): () => void {
 }
 
 export function applyUpdate(): void {}
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type ServiceWorkerPlatform = {
+  watchForUpdate: (onUpdate: () => void) => () => void;
+  applyUpdate: () => void;
+};

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { createDownloadResumable, deleteAsync, moveAsync } from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
 
+import { printLine } from '../common/log';
 import { HEAD_BYTES, contentTypeOf, isAudio, sniffExtension } from './audio_format';
 
 export type DownloadProgress = (received: number, total: number) => void;
@@ -44,7 +45,7 @@ export async function downloadFile(url: string, path: string, onProgress?: Downl
     const res = await task.downloadAsync();
     const status = res?.status ?? 0;
     const kept = status === 200 && isAudio(contentTypeOf(res?.headers), readHead(part));
-    if (status === 200 && !kept) console.log(`not a sound: ${url}`);
+    if (status === 200 && !kept) printLine(`not a sound: ${url}`);
     if (kept) await moveAsync({ from: part, to: path });
     return { status, kept };
   } finally {
@@ -68,3 +69,12 @@ export async function openSoundSource(path: string): Promise<SoundSource> {
   if (!named.exists) file.copySync(named);
   return { uri: named.uri, release: none };
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type SoundCachePlatform = {
+  getTemporaryDirectory: () => Promise<string>;
+  fileExists: (path: string) => boolean;
+  downloadFile: (url: string, path: string, onProgress?: DownloadProgress) => Promise<DownloadResult>;
+  deleteFile: (path: string) => Promise<void>;
+  openSoundSource: (path: string) => Promise<SoundSource>;
+};

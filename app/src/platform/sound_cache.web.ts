@@ -1,5 +1,6 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 
+import { printLine } from '../common/log';
 import { HEAD_BYTES, isAudio } from './audio_format';
 
 import type { DownloadProgress, DownloadResult, SoundSource } from './sound_cache';
@@ -62,7 +63,7 @@ export async function downloadFile(url: string, path: string, onProgress?: Downl
   }
   const body = new Blob(chunks, type.toLowerCase().startsWith('audio/') ? { type } : undefined);
   if (!isAudio(type, new Uint8Array(await body.slice(0, HEAD_BYTES).arrayBuffer()))) {
-    console.log(`not a sound: ${url}`);
+    printLine(`not a sound: ${url}`);
     return { status: 200, kept: false };
   }
   const name = nameOf(path);

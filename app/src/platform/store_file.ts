@@ -42,3 +42,11 @@ export async function writeAsideFile(name: string, text: string): Promise<void> 
   file.create();
   file.write(text);
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type StoreFilePlatform = {
+  readStoreFile: (name: string) => Promise<string | null>;
+  replaceStoreFile: (name: string, text: string) => Promise<void>;
+  setStoreFileAside: (name: string, asideName: string) => Promise<void>;
+  writeAsideFile: (name: string, text: string) => Promise<void>;
+};

@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../common/theme';
+
 // A pushed page whose code is fetched when it is first opened, so the start-up bundle holds only the
 // first screens. The blank page shows for the moment the code takes (the service worker keeps it offline).
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
@@ -15,4 +17,4 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return LazyPage;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.surface } });

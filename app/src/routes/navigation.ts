@@ -22,10 +22,7 @@ function whenReady(action: () => void): void {
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 
-export function pushPage<N extends RouteName>(
-  name: N,
-  ...params: ParamsOf<N> extends undefined ? [] : [ParamsOf<N>]
-): void {
+export function pushPage<N extends RouteName>(name: N, ...params: ParamsOf<N> extends undefined ? [] : [ParamsOf<N>]): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(name, params[0])));
 }
 

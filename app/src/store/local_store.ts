@@ -1,5 +1,6 @@
 import type { JsonValue } from '../beans/response_bean';
 import { isJsonObject } from '../beans/response_bean';
+import { printError, printLine } from '../common/log';
 import { readStoreFile, replaceStoreFile, setStoreFileAside, writeAsideFile } from '../platform/store_file';
 
 export const CONTAINER_NAME = 'velmora';
@@ -103,7 +104,7 @@ export class LocalStore {
     this._lastAsideStamp = Math.max(Date.now(), this._lastAsideStamp + 1);
     const asideName = `${this.fileName}.${key}.unreadable-${this._lastAsideStamp}`;
     await writeAsideFile(asideName, text);
-    console.log(`${key} unreadable, kept as ${asideName}`);
+    printLine(`${key} unreadable, kept as ${asideName}`);
     return asideName;
   }
 
@@ -114,7 +115,7 @@ export class LocalStore {
       try {
         watcher(value === undefined ? undefined : copyOf(value));
       } catch (e) {
-        console.error(`store watcher of ${key} failed: ${String(e)}`);
+        printError(`store watcher of ${key} failed: ${String(e)}`);
       }
     }
     return rewrite;
@@ -129,7 +130,7 @@ export class LocalStore {
     const done = this._rewrites.then(() => replaceStoreFile(this.fileName, this._encode()));
     // Nobody has to wait for a rewrite: a failure is logged here and the next rewrite still runs.
     this._rewrites = done.catch((e: unknown) => {
-      console.log(`store file ${this.fileName} not written: ${String(e)}`);
+      printLine(`store file ${this.fileName} not written: ${String(e)}`);
     });
     return done;
   }
@@ -148,7 +149,7 @@ export class LocalStore {
     try {
       await replaceStoreFile(this.fileName, this._encode());
     } catch (e) {
-      console.log(`store file ${this.fileName} not created: ${String(e)}`);
+      printLine(`store file ${this.fileName} not created: ${String(e)}`);
     }
   }
 
@@ -164,12 +165,12 @@ export class LocalStore {
   // An unreadable file is kept beside the new one, never overwritten, and the app starts with an empty store.
   private async _setAside(reason: unknown): Promise<boolean> {
     const asideName = `${this.fileName}.corrupt-${Date.now()}`;
-    console.log(`store file ${this.fileName} unreadable (${String(reason)}), kept as ${asideName}`);
+    printLine(`store file ${this.fileName} unreadable (${String(reason)}), kept as ${asideName}`);
     try {
       await setStoreFileAside(this.fileName, asideName);
       return true;
     } catch (e) {
-      console.log(`store file ${this.fileName} not kept aside: ${String(e)}`);
+      printLine(`store file ${this.fileName} not kept aside: ${String(e)}`);
       return false;
     }
   }

@@ -27,5 +27,5 @@ export function Avatar({ uri, size, bordered, label }: Props) {
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  border: { borderWidth: 1, borderColor: colors.grey },
+  border: { borderWidth: 1, borderColor: colors.icon },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '../common/screen';
 
-import { colors } from '../common/theme';
+import { colors, fontSizes } from '../common/theme';
 
 const picture = require('../../assets/images/chongwu.png');
 // The packaged picture's own size, on every platform (the web's Image has no asset resolver).
@@ -28,5 +28,5 @@ export function EmptyView({ message }: { message: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  text: { color: colors.black54, fontSize: 16 },
+  text: { color: colors.textSecondary, fontSize: fontSizes.button },
 });

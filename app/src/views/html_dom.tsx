@@ -3,6 +3,7 @@
 import type { DOMProps } from 'expo/dom';
 import { useMemo, type MouseEvent } from 'react';
 
+import { colors, fontSizes } from '../common/theme';
 import { sanitizeHtml } from './html_sanitize';
 
 type Props = { html: string; dom?: DOMProps };
@@ -21,9 +22,9 @@ export default function HtmlDom({ html }: Props) {
       onClickCapture={swallowActivation}
       // The body's own box: what it draws is clipped to it and stacked inside it, whatever its styles say.
       style={{
-        fontSize: 15,
+        fontSize: fontSizes.subtitle,
         lineHeight: 1.7,
-        color: '#333',
+        color: colors.textStrong,
         wordBreak: 'break-word',
         overflowWrap: 'anywhere',
         position: 'relative',

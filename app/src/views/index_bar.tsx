@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from '../common/theme';
+import { colors, fontSizes } from '../common/theme';
 
 export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 
@@ -87,16 +87,22 @@ const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'flex-end', justifyContent: 'center' },
   bar: { width: BAR_WIDTH },
   item: { height: INDEX_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 12, lineHeight: INDEX_ITEM_HEIGHT, color: '#666666', textAlign: 'center' },
+  text: { fontSize: fontSizes.caption, lineHeight: INDEX_ITEM_HEIGHT, color: colors.textMuted, textAlign: 'center' },
   currentDot: {
     width: INDEX_ITEM_HEIGHT,
     height: INDEX_ITEM_HEIGHT,
     borderRadius: INDEX_ITEM_HEIGHT / 2,
-    backgroundColor: '#333333',
+    backgroundColor: colors.textStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  currentText: { fontSize: 12, lineHeight: INDEX_ITEM_HEIGHT, color: '#FFFFFF', fontWeight: '500', textAlign: 'center' },
+  currentText: {
+    fontSize: fontSizes.caption,
+    lineHeight: INDEX_ITEM_HEIGHT,
+    color: colors.onAccent,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
   hint: {
     position: 'absolute',
     right: BAR_WIDTH + HINT_GAP,
@@ -105,5 +111,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hintText: { fontSize: 24, color: colors.black87 },
+  hintText: { fontSize: fontSizes.display, color: colors.textPrimary },
 });

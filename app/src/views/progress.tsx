@@ -8,7 +8,9 @@ import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 export function CenteredProgress({ color = accent }: { color?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }));
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+    );
     loop.start();
     return () => loop.stop();
   }, [turn]);

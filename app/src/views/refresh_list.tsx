@@ -16,7 +16,7 @@ import { useStore } from 'zustand';
 
 import { deviceLocale } from '../common/locale';
 import { refreshConfig, refreshTextsFor, type RefreshTexts } from '../common/refresh_texts';
-import { colors } from '../common/theme';
+import { colors, fontSizes } from '../common/theme';
 import { PullDown } from '../platform/pull_down';
 import { useScrollMemory } from '../platform/scroll_memory';
 import type { FooterStatus, HeaderStatus, RefreshController } from './refresh_controller';
@@ -35,7 +35,17 @@ const END_THRESHOLD = 0.05;
 const texts: RefreshTexts = refreshTextsFor(deviceLocale());
 
 // The app's one pull-to-refresh list: a virtualised FlatList with a refresh header and a load-more footer.
-export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onScroll, onScrollBeginDrag, onContentSizeChange, onLayout, ...listProps }: Props<T>) {
+export function RefreshList<T>({
+  controller,
+  onRefresh,
+  onLoading,
+  listRef,
+  onScroll,
+  onScrollBeginDrag,
+  onContentSizeChange,
+  onLayout,
+  ...listProps
+}: Props<T>) {
   const header = useStore(controller.store, (s) => s.header);
   const footer = useStore(controller.store, (s) => s.footer);
   const ownRef = useRef<FlatList<T> | null>(null);
@@ -130,7 +140,7 @@ function Header({ status, distance }: { status: HeaderStatus; distance: number }
   if (status === 'refreshing') {
     return (
       <View style={styles.headerBox} accessibilityRole="progressbar" accessibilityLabel="正在刷新">
-        <ActivityIndicator color={colors.grey} />
+        <ActivityIndicator color={colors.icon} />
       </View>
     );
   }
@@ -147,7 +157,7 @@ function Header({ status, distance }: { status: HeaderStatus; distance: number }
   return (
     <View style={styles.headerBox}>
       <View style={[styles.drop, { transform: [{ scale: 0.6 + 0.4 * ready }] }]}>
-        <Ionicons name="refresh" size={15} color="#FFFFFF" />
+        <Ionicons name="refresh" size={15} color={colors.onAccent} />
       </View>
     </View>
   );
@@ -173,9 +183,9 @@ function Footer({ status, onPress }: { status: FooterStatus; onPress: () => void
       onPress={status === 'idle' || status === 'failed' ? onPress : undefined}
     >
       {status === 'loading' ? (
-        <ActivityIndicator size="small" color={colors.grey} />
+        <ActivityIndicator size="small" color={colors.icon} />
       ) : icon ? (
-        <Ionicons name={icon} size={18} color={colors.grey} />
+        <Ionicons name={icon} size={18} color={colors.icon} />
       ) : null}
       <Text style={[styles.grey, icon || status === 'loading' ? styles.gap : null]}>{text}</Text>
     </Pressable>
@@ -184,8 +194,8 @@ function Footer({ status, onPress }: { status: FooterStatus; onPress: () => void
 
 const styles = StyleSheet.create({
   headerBox: { height: refreshConfig.headerHeight, alignItems: 'center', justifyContent: 'center' },
-  drop: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
+  drop: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.icon, alignItems: 'center', justifyContent: 'center' },
   footer: { height: refreshConfig.footerHeight, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  grey: { color: colors.grey, fontSize: 14 },
+  grey: { color: colors.icon, fontSize: fontSizes.body },
   gap: { marginLeft: 15 },
 });

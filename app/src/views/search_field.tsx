@@ -2,7 +2,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../common/theme';
+import { colors, fontSizes, spacing } from '../common/theme';
 
 type Props = {
   placeholder: string;
@@ -16,14 +16,14 @@ type Props = {
 export function SearchField({ placeholder, value, onChangeText, onSubmitEditing, inputRef }: Props) {
   return (
     <View style={styles.field}>
-      <Ionicons name="search" size={20} color={colors.grey} style={styles.icon} />
+      <Ionicons name="search" size={20} color={colors.icon} style={styles.icon} />
       <TextInput
         ref={inputRef}
         style={styles.input}
         role="searchbox"
         accessibilityLabel={placeholder}
         placeholder={placeholder}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.icon}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
@@ -41,10 +41,10 @@ export function SearchField({ placeholder, value, onChangeText, onSubmitEditing,
 const styles = StyleSheet.create({
   field: {
     height: 40,
-    marginHorizontal: 15,
+    marginHorizontal: spacing.gutter,
     marginVertical: 10,
     borderRadius: 30,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.placeholder,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     paddingRight: 20,
     paddingVertical: 0,
-    fontSize: 16,
-    color: colors.black87,
+    fontSize: fontSizes.button,
+    color: colors.textPrimary,
     // No focus ring in browsers: the field's own shape shows where typing goes.
     outlineWidth: 0,
     outlineColor: 'transparent',

@@ -2,7 +2,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { forwardRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { accent, colors } from '../common/theme';
+import { accent, colors, fontSizes } from '../common/theme';
 import { SYSTEM_CLEAR_BUTTON } from '../platform/clear_button';
 
 type Props = {
@@ -32,7 +32,7 @@ export const UnderlinedField = forwardRef<TextInput, Props>(function UnderlinedF
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={colors.black26}
+        placeholderTextColor={colors.textDisabled}
         accessibilityLabel={placeholder}
         keyboardType="number-pad"
         inputMode="numeric"
@@ -52,7 +52,7 @@ export const UnderlinedField = forwardRef<TextInput, Props>(function UnderlinedF
           onPointerDown={(e) => e.preventDefault()}
           onPress={() => onChangeText('')}
         >
-          <Ionicons name="close-circle" size={18} color={colors.black26} />
+          <Ionicons name="close-circle" size={18} color={colors.textDisabled} />
         </Pressable>
       )}
     </View>
@@ -60,6 +60,12 @@ export const UnderlinedField = forwardRef<TextInput, Props>(function UnderlinedF
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D9D9D9' },
-  input: { flex: 1, height: '100%', marginLeft: 8, fontSize: 16, color: colors.black87 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.fieldLine,
+  },
+  input: { flex: 1, height: '100%', marginLeft: 8, fontSize: fontSizes.button, color: colors.textPrimary },
 });

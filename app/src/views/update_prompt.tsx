@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accent } from '../common/theme';
+import { accent, colors, fontSizes } from '../common/theme';
 import { applyUpdate, watchForUpdate } from '../platform/service_worker';
 
 export const UPDATE_TEXT = '发现新版本，点击刷新';
@@ -16,12 +16,7 @@ export function UpdatePrompt() {
   if (!offered) return null;
   return (
     <View style={[styles.layer, { top: insets.top + 8 }]} pointerEvents="box-none">
-      <Pressable
-        style={styles.pill}
-        accessibilityRole="button"
-        accessibilityLabel={UPDATE_TEXT}
-        onPress={applyUpdate}
-      >
+      <Pressable style={styles.pill} accessibilityRole="button" accessibilityLabel={UPDATE_TEXT} onPress={applyUpdate}>
         <Text style={styles.text}>{UPDATE_TEXT}</Text>
       </Pressable>
     </View>
@@ -35,11 +30,11 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { color: '#FFFFFF', fontSize: 15 },
+  text: { color: colors.onAccent, fontSize: fontSizes.subtitle },
 });

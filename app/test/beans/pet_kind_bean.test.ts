@@ -37,17 +37,7 @@ describe('sortAndGroup', () => {
       kind('a2', 'A'),
       kind('at2', '@'),
     ];
-    expect(shape(sortAndGroup(list))).toEqual([
-      '*@:at1',
-      '@:at2',
-      '*A:a1',
-      'A:a2',
-      '*B:b1',
-      'B:b2',
-      '*ß:x1',
-      '*#:h1',
-      '#:h2',
-    ]);
+    expect(shape(sortAndGroup(list))).toEqual(['*@:at1', '@:at2', '*A:a1', 'A:a2', '*B:b1', 'B:b2', '*ß:x1', '*#:h1', '#:h2']);
   });
 
   it('resets head flags left over from an earlier grouping of the same records', () => {
@@ -92,7 +82,14 @@ describe('filterByName', () => {
 
 describe('KindSearchIndex', () => {
   // Unsorted, a nameless breed, a group whose first breed a search drops, mixed case.
-  const full = () => [kind('Sphynx', 'S'), kind('Maine Coon', 'M'), kind(null, null), kind('缅因猫', 'M'), kind('coon cat', 'C'), kind('Savannah', 'S')];
+  const full = () => [
+    kind('Sphynx', 'S'),
+    kind('Maine Coon', 'M'),
+    kind(null, null),
+    kind('缅因猫', 'M'),
+    kind('coon cat', 'C'),
+    kind('Savannah', 'S'),
+  ];
 
   it.each(['', 'c', 'COON', ' ', '缅因', 'a', 'zz'])('%j gives the list a fresh filter and grouping gives', (text) => {
     const index = new KindSearchIndex(full());

@@ -41,14 +41,22 @@ describe('text field dialog', () => {
 
   it.each([
     ['confirm without typing', () => fireEvent.press(screen.getByRole('button', { name: '确认' })), ''],
-    ['confirm blanks kept', () => {
-      fireEvent.changeText(screen.getByLabelText('请输入昵称'), '  小花 ');
-      fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    }, '  小花 '],
-    ['cancel', () => {
-      fireEvent.changeText(screen.getByLabelText('请输入昵称'), '小花');
-      fireEvent.press(screen.getByRole('button', { name: '取消' }));
-    }, undefined],
+    [
+      'confirm blanks kept',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('请输入昵称'), '  小花 ');
+        fireEvent.press(screen.getByRole('button', { name: '确认' }));
+      },
+      '  小花 ',
+    ],
+    [
+      'cancel',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('请输入昵称'), '小花');
+        fireEvent.press(screen.getByRole('button', { name: '取消' }));
+      },
+      undefined,
+    ],
     ['barrier', barrier, undefined],
     ['back press', back, undefined],
   ])('%s', async (_name, act_, expected) => {
@@ -78,12 +86,22 @@ describe('action sheet', () => {
   ];
 
   it('gives the chosen value unchanged: the integer 1 stays a number, the text "1" a text', async () => {
-    expect(await answer(() => showActionSheetDialog(undefined, photo), () => fireEvent.press(screen.getByRole('button', { name: '拍照' })))).toBe(1);
+    expect(
+      await answer(
+        () => showActionSheetDialog(undefined, photo),
+        () => fireEvent.press(screen.getByRole('button', { name: '拍照' })),
+      ),
+    ).toBe(1);
     const gender = [
       { title: '男', value: '1' },
       { title: '女', value: '2' },
     ];
-    expect(await answer(() => showActionSheetDialog('选择性别', gender), () => fireEvent.press(screen.getByRole('button', { name: '男' })))).toBe('1');
+    expect(
+      await answer(
+        () => showActionSheetDialog('选择性别', gender),
+        () => fireEvent.press(screen.getByRole('button', { name: '男' })),
+      ),
+    ).toBe('1');
   });
 
   it.each([

@@ -7,7 +7,8 @@ import { createServer } from 'node:net';
 import { UserBean } from '../../src/beans/user_bean';
 import { APP_ID } from '../../src/common/config';
 import { overlayStore } from '../../src/common/overlay_store';
-import { decodeUtf8, FAILURE_MSG, HttpController, type Params } from '../../src/controllers/http_controller';
+import { FAILURE_MSG, HttpController, type Params } from '../../src/controllers/http_controller';
+import { decodeUtf8 } from '../../src/platform/utf8_text';
 import { UserController } from '../../src/controllers/user_controller';
 import { LocalStore } from '../../src/store/local_store';
 import { json, okEnvelope, startTestServer, useNodeFetch, type TestServer } from './support/test_server';
@@ -125,7 +126,12 @@ describe('replies and failures', () => {
   it.each([
     ['an envelope', raw(200, '{"status":0,"msg":"ok","results":[1,2]}'), { status: 0, msg: 'ok', results: [1, 2] }, null],
     ['an envelope with no keys', raw(200, '{}'), { status: undefined, msg: undefined, results: undefined }, null],
-    ['malformed UTF-8', raw(200, Buffer.from([...Buffer.from('{"status":0,"msg":"a'), 0xff, 0xe7, 0x8c, ...Buffer.from('b"}')])), { status: 0, msg: 'a\uFFFD\uFFFDb', results: undefined }, null],
+    [
+      'malformed UTF-8',
+      raw(200, Buffer.from([...Buffer.from('{"status":0,"msg":"a'), 0xff, 0xe7, 0x8c, ...Buffer.from('b"}')])),
+      { status: 0, msg: 'a\uFFFD\uFFFDb', results: undefined },
+      null,
+    ],
     ['500 with a body', raw(500, 'boom'), failure, 'HTTP status 500, boom'],
     ['404 without a body', raw(404), failure, 'HTTP status 404, null'],
     ['204', raw(204), { status: 204, msg: FAILURE_MSG, results: undefined }, undefined],
@@ -205,6 +211,55 @@ describe('replies and failures', () => {
   });
 });
 
+describe('failure kinds', () => {
+  it.each([
+    ['500', raw(500, 'boom'), 'http'],
+    ['204', raw(204), 'not-200'],
+    ['a body that is not JSON', raw(200, '<html>'), 'bad-json'],
+    ['a JSON array', raw(200, '[1,2]'), 'bad-envelope'],
+    ['a msg that is a number', raw(200, '{"status":0,"msg":5}'), 'bad-envelope'],
+  ])('%s', async (_name, handler, kind) => {
+    server.handle(handler);
+    const outcome = await http.request('dongwu/');
+    expect(outcome.ok ? null : outcome.failure.kind).toBe(kind);
+    expect(lines().filter((l) => !l.startsWith('tarnwick: '))).toEqual([]);
+  });
+
+  it('tells a timeout, a refused connection, too many redirects and a parameter that cannot be sent apart', async () => {
+    const kindOf = async (path: string, options?: Parameters<typeof http.request>[1]) => {
+      const outcome = await http.request(path, options);
+      return outcome.ok ? null : outcome.failure.kind;
+    };
+    http.configure({ sendTimeoutMs: 150 });
+    server.handle(() => {});
+    expect(await kindOf('dongwu/')).toBe('timeout');
+
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as { port: number };
+    await new Promise((r) => probe.close(r));
+    expect(await kindOf(`http://127.0.0.1:${port}/x`)).toBe('network');
+
+    server.handle((_req, res) => {
+      res.writeHead(307, { Location: '/again' });
+      res.end();
+    });
+    expect(await kindOf('dongwu/')).toBe('redirects');
+    expect(await kindOf('dongwu/', { params: { name: '\ud800' } })).toBe('bad-params');
+  });
+
+  it('answers a build without a service address at once, sending nothing', async () => {
+    http.configure({ baseUrl: '/api/app' });
+    try {
+      const outcome = await http.request('dongwu/');
+      expect(outcome.ok ? null : outcome.failure.kind).toBe('not-configured');
+    } finally {
+      http.configure({ baseUrl: server.baseUrl });
+    }
+    expect(server.received).toHaveLength(0);
+  });
+});
+
 describe('log lines', () => {
   it('writes the post and end lines without the SMS code, the phone number masked', async () => {
     await http.post('/user/', { params: { action: 'login', tel: '13800000000', checked: '493817', shebei: 'dev 1' } });
@@ -222,10 +277,20 @@ describe('log lines', () => {
   // Parameters as the screens send them, and what of each secret may stand in the line.
   it.each([
     ['code request', '/user/', { tel: '13912345678', action: 'checked' }, '{tel: 139****5678, action: checked, bao: %APP%, uid: 9f3a…}'],
-    ['login', '/user/', { tel: ' 139 1234 5678', checked: '123456', action: 'login', shebei: 'd' }, '{tel: <14 chars>, checked, action: login, shebei: d, bao: %APP%, uid: 9f3a…}'],
+    [
+      'login',
+      '/user/',
+      { tel: ' 139 1234 5678', checked: '123456', action: 'login', shebei: 'd' },
+      '{tel: <14 chars>, checked, action: login, shebei: d, bao: %APP%, uid: 9f3a…}',
+    ],
     ['profile update', '/user/', { name: '花花', action: 'update', uid: UID }, '{name: 花花, action: update, uid: 9f3a…, bao: %APP%}'],
     ['avatar upload', '/file/', { action: 'base64', context: PHOTO }, '{action: base64, context: <4000 chars>, bao: %APP%, uid: 9f3a…}'],
-    ['feedback', '/tousu/', { context: '猫不吃饭怎么办', tel: '12345', name: '李' }, '{context: <7 chars>, tel: <5 chars>, name: 李, bao: %APP%, uid: 9f3a…}'],
+    [
+      'feedback',
+      '/tousu/',
+      { context: '猫不吃饭怎么办', tel: '12345', name: '李' },
+      '{context: <7 chars>, tel: <5 chars>, name: 李, bao: %APP%, uid: 9f3a…}',
+    ],
   ])('masks the uid, phone number and uploaded text: %s', async (_name, path, params: Params, expected) => {
     UserController.instance.setUser(new UserBean({ uid: UID, tel: '13912345678' }));
     try {

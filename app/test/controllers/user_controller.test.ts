@@ -51,7 +51,9 @@ async function launch(storeText?: string): Promise<Modules> {
   }
   const { LocalStore } = jest.requireActual<typeof import('../../src/store/local_store')>('../../src/store/local_store');
   await LocalStore.instance.open();
-  const { HttpController } = jest.requireActual<typeof import('../../src/controllers/http_controller')>('../../src/controllers/http_controller');
+  const { HttpController } = jest.requireActual<typeof import('../../src/controllers/http_controller')>(
+    '../../src/controllers/http_controller',
+  );
   HttpController.instance.configure({ baseUrl: server.baseUrl });
   return {
     user: jest.requireActual<typeof import('../../src/controllers/user_controller')>('../../src/controllers/user_controller'),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, type RefreshControlProps } from 'react-native';
 import type { ReactElement } from 'react';
 
@@ -7,6 +7,7 @@ import { overlayStore } from '../../src/common/overlay_store';
 import { FAILURE_MSG, HttpController, type PostOptions } from '../../src/controllers/http_controller';
 import { ArticleListPage } from '../../src/pages/mains/article_list_page';
 import { pushPage } from '../../src/routes/navigation';
+import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/routes/navigation', () => ({ pushPage: jest.fn() }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'zh-CN' }] }));
@@ -32,7 +33,13 @@ function fakeService() {
 }
 
 const articles = (from: number, count: number): JsonValue =>
-  Array.from({ length: count }, (_, i) => ({ wid: String(from + i), name: `文章${from + i}`, miaoshu: `描述${from + i}`, titlepic: 'http://p/x.png', time: '2024' }));
+  Array.from({ length: count }, (_, i) => ({
+    wid: String(from + i),
+    name: `文章${from + i}`,
+    miaoshu: `描述${from + i}`,
+    titlepic: 'http://p/x.png',
+    time: '2024',
+  }));
 const ok = (results: JsonValue) => new ResponseBean(0, '成功', results);
 
 function pullDown() {
@@ -56,7 +63,7 @@ afterEach(() => {
 describe('ArticleListPage paging', () => {
   it('first asks for page 1 with an empty key, showing the placeholder until cards arrive', async () => {
     const calls = fakeService();
-    render(<ArticleListPage classid={3} />);
+    renderPage(<ArticleListPage classid={3} />);
     expect(calls.map((c) => [c.path, c.params])).toEqual([['dongwu/article/', { key: '', page: 1, classid: 3 }]]);
     expect(screen.getByText('好像什么都还没有~')).toBeTruthy();
     await calls[0].answer(ok(articles(1, 3)));
@@ -66,7 +73,7 @@ describe('ArticleListPage paging', () => {
 
   it('an empty class keeps the placeholder; a submitted search asks again with the typed key from page 1', async () => {
     const calls = fakeService();
-    render(<ArticleListPage classid={4} />);
+    renderPage(<ArticleListPage classid={4} />);
     await calls[0].answer(ok([]));
     expect(screen.getByText('好像什么都还没有~')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '上拉加载' })).toBeNull();
@@ -80,7 +87,7 @@ describe('ArticleListPage paging', () => {
 
   it('a load-more sends the typed but unsubmitted keyword with the next page and appends', async () => {
     const calls = fakeService();
-    render(<ArticleListPage classid={3} />);
+    renderPage(<ArticleListPage classid={3} />);
     await calls[0].answer(ok(articles(1, 2)));
     fireEvent.changeText(field(), '喂食');
     loadMore();
@@ -99,7 +106,7 @@ describe('ArticleListPage paging', () => {
     ['a reply that is not a list', ok({ list: [] }), '成功'],
   ])('a load-more that adds nothing (%s) ends the list until a refresh, which starts at page 1', async (_, reply, toast) => {
     const calls = fakeService();
-    render(<ArticleListPage classid={3} />);
+    renderPage(<ArticleListPage classid={3} />);
     await calls[0].answer(ok(articles(1, 2)));
     loadMore();
     await calls[1].answer(reply);
@@ -124,7 +131,7 @@ describe('ArticleListPage paging', () => {
     ['a reply that is not a list', new ResponseBean(0, '没有数据', null)],
   ])('a refresh that ends in %s shows the message, says "刷新失败" and leaves the list empty', async (_, reply) => {
     const calls = fakeService();
-    render(<ArticleListPage classid={3} />);
+    renderPage(<ArticleListPage classid={3} />);
     await calls[0].answer(ok(articles(1, 2)));
     pullDown();
     await calls[1].answer(reply);
@@ -138,7 +145,7 @@ describe('ArticleListPage paging', () => {
 
   it('drops a load-more answer that arrives after a newer search, and the footer is usable again', async () => {
     const calls = fakeService();
-    render(<ArticleListPage classid={3} />);
+    renderPage(<ArticleListPage classid={3} />);
     await calls[0].answer(ok(articles(1, 2)));
     loadMore();
     fireEvent.changeText(field(), '驱虫');
@@ -155,7 +162,7 @@ describe('ArticleListPage paging', () => {
 
   it('drops a search answer overtaken by a newer search', async () => {
     const calls = fakeService();
-    render(<ArticleListPage classid={3} />);
+    renderPage(<ArticleListPage classid={3} />);
     await calls[0].answer(ok(articles(1, 1)));
     fireEvent.changeText(field(), 'a');
     fireEvent(field(), 'submitEditing');
@@ -168,7 +175,7 @@ describe('ArticleListPage paging', () => {
 
   it('a card closes the keyboard and opens the article with its name and wid', async () => {
     const calls = fakeService();
-    render(<ArticleListPage classid={3} />);
+    renderPage(<ArticleListPage classid={3} />);
     await calls[0].answer(ok(articles(5, 1)));
     fireEvent.press(screen.getByRole('button', { name: '文章5' }));
     expect(pushPage).toHaveBeenCalledWith('ArticlePage', { title: '文章5', wid: '5', isArticle: true });

@@ -1,23 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentProps, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { ResponseBean } from '../../src/beans/response_bean';
 import { FAILURE_MSG, HttpController } from '../../src/controllers/http_controller';
 import { ArticlePage, NO_CONTEXT } from '../../src/pages/mains/article_page';
 import type { RootStackParamList } from '../../src/routes/route_types';
+import { renderPage } from '../support/render_page';
 
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn() }),
+}));
 
 type Params = RootStackParamList['ArticlePage'];
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const wrapper = ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
 
 function open(params: Params, reply: ResponseBean | Promise<ResponseBean>) {
   const post = jest.spyOn(HttpController.instance, 'post').mockReturnValue(Promise.resolve(reply));
   const props = { route: { key: 'a', name: 'ArticlePage', params } } as unknown as ComponentProps<typeof ArticlePage>;
-  render(<ArticlePage {...props} />, { wrapper });
+  renderPage(<ArticlePage {...props} />);
   return post;
 }
 

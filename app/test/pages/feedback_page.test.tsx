@@ -61,7 +61,9 @@ it('with an empty description sends nothing, shows the toast and puts the cursor
   await submit();
   expect(post).not.toHaveBeenCalled();
   expect(toast()).toBe(EMPTY_DESCRIPTION_TOAST);
-  expect(focus.mock.contexts.map((input) => (input as TextInput & { props: { accessibilityLabel: string } }).props.accessibilityLabel)).toEqual(['问题描述']);
+  expect(
+    focus.mock.contexts.map((input) => (input as TextInput & { props: { accessibilityLabel: string } }).props.accessibilityLabel),
+  ).toEqual(['问题描述']);
 });
 
 it.each([

@@ -68,7 +68,11 @@ function open() {
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const toast = () => overlayStore.getState().toast?.message;
 const codeButton = () => screen.getByRole('button', { name: /^(获取验证码|\d+ 秒)$/ });
-const codeLabelColor = () => screen.getByText(/^(获取验证码|\d+ 秒)$/).props.style.flat().find((s: { color?: string }) => s?.color)?.color;
+const codeLabelColor = () =>
+  screen
+    .getByText(/^(获取验证码|\d+ 秒)$/)
+    .props.style.flat()
+    .find((s: { color?: string }) => s?.color)?.color;
 const loginButton = () => screen.getByRole('button', { name: /^(登录|正在登录|登录失败|登录成功)$/ });
 const typePhone = (text: string) => fireEvent.changeText(screen.getByLabelText('请输入手机号'), text);
 const typeCode = (text: string) => fireEvent.changeText(screen.getByLabelText('请输入验证码'), text);
@@ -79,7 +83,11 @@ describe('code button', () => {
   it('is enabled only by a phone number that is not blank', () => {
     open();
     expect(screen.getByRole('header')).toHaveTextContent('登 录');
-    for (const [text, enabled] of [['', false], ['   ', false], [' 1', true]] as const) {
+    for (const [text, enabled] of [
+      ['', false],
+      ['   ', false],
+      [' 1', true],
+    ] as const) {
       typePhone(text);
       expect(codeLabelColor()).toBe(enabled ? ACCENT : GREY);
       fireEvent.press(codeButton());
@@ -163,7 +171,10 @@ describe('login', () => {
     agree();
     fireEvent.press(loginButton());
     await advance(0);
-    expect(post.mock.calls[0]).toEqual(['/user/', { params: { tel: '13800000000', checked: ' 12345 ', action: 'login', shebei: 'device-7' } }]);
+    expect(post.mock.calls[0]).toEqual([
+      '/user/',
+      { params: { tel: '13800000000', checked: ' 12345 ', action: 'login', shebei: 'device-7' } },
+    ]);
     expect(loginButton()).toHaveAccessibleName('正在登录');
     await advance(1199);
     expect(loginButton()).toHaveAccessibleName('正在登录');
@@ -228,7 +239,10 @@ describe('login', () => {
   it('opens a document from the agreement line without ticking it', () => {
     open();
     fireEvent.press(screen.getByRole('link', { name: '《用户协议》' }));
-    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'LocalHtmlPage', params: { title: '用户协议', assetPath: 'assets/files/protocol.html' } });
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'LocalHtmlPage',
+      params: { title: '用户协议', assetPath: 'assets/files/protocol.html' },
+    });
     act(() => navigationRef.goBack());
     expect(screen.getByRole('checkbox')).not.toBeChecked();
     agree();

@@ -15,7 +15,9 @@ describe('MyPet', () => {
     expect(json).toEqual({ pic: null, id: 2, nick: ' 咪咪 ', sex: null, kind: null, birthday: MARCH_5 });
     const back = MyPet.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back).toEqual(pet);
-    expect([back.birthday?.getFullYear(), back.birthday?.getMonth(), back.birthday?.getDate(), back.birthday?.getHours()]).toEqual([2020, 2, 5, 0]);
+    expect([back.birthday?.getFullYear(), back.birthday?.getMonth(), back.birthday?.getDate(), back.birthday?.getHours()]).toEqual([
+      2020, 2, 5, 0,
+    ]);
   });
 
   it('keeps a stored birthday number unchanged through a read and write, and truncates a fraction of a millisecond', () => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { ResponseBean, type JsonValue } from '../../src/beans/response_bean';
 import { FAILURE_MSG, HttpController } from '../../src/controllers/http_controller';
 import { KIND_ROW_HEIGHT, PetKindPage, SUS_HEIGHT } from '../../src/pages/mains/pet_kind_page';
 import { pushPage } from '../../src/routes/navigation';
+import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/routes/navigation', () => ({ pushPage: jest.fn() }));
 
@@ -20,7 +21,7 @@ const BREEDS: JsonValue = [
 
 async function renderWith(reply: ResponseBean) {
   const post = jest.spyOn(HttpController.instance, 'post').mockResolvedValue(reply);
-  render(<PetKindPage />);
+  renderPage(PetKindPage);
   await act(async () => {});
   return post;
 }
@@ -46,7 +47,19 @@ describe('PetKindPage', () => {
   it('loads every breed once and lists them grouped, "#" last, one header per group', async () => {
     const post = await renderWith(new ResponseBean(0, '', BREEDS));
     expect(post.mock.calls).toEqual([['dongwu/daquan/', { params: { leixing: 2 } }]]);
-    expect(rows()).toEqual(['[A]', '阿比西尼亚猫', '埃及猫', '[B]', '波斯猫', '未命名', '布偶猫', '[M]', 'Bengal 孟加拉猫', '[#]', 'Munchkin 曼基康']);
+    expect(rows()).toEqual([
+      '[A]',
+      '阿比西尼亚猫',
+      '埃及猫',
+      '[B]',
+      '波斯猫',
+      '未命名',
+      '布偶猫',
+      '[M]',
+      'Bengal 孟加拉猫',
+      '[#]',
+      'Munchkin 曼基康',
+    ]);
   });
 
   it('searches on every change, in either case, regrouping what is left; clearing brings all back', async () => {
@@ -85,7 +98,9 @@ describe('PetKindPage', () => {
     const list = screen.UNSAFE_getByType(FlatList);
     const scrollTo = jest.spyOn(list.instance as FlatList, 'scrollToOffset');
     const bar = screen.getByRole('adjustable', { name: '字母索引' });
-    const touch = (letterIndex: number) => ({ nativeEvent: { locationY: letterIndex * 16 + 8, pageY: 0, touches: [], changedTouches: [] } });
+    const touch = (letterIndex: number) => ({
+      nativeEvent: { locationY: letterIndex * 16 + 8, pageY: 0, touches: [], changedTouches: [] },
+    });
     fireEvent(bar, 'responderGrant', touch(12));
     expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2 * SUS_HEIGHT + 5 * KIND_ROW_HEIGHT, animated: false });
     expect(bar.props['aria-valuetext']).toBe('M');
@@ -109,7 +124,13 @@ describe('PetKindPage', () => {
     };
     // 559 points of rows in a 300-point list: it scrolls at most to 259.
     const scrolled = (y: number) =>
-      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 559 }, layoutMeasurement: { width: 390, height: 300 } } });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 559 },
+          layoutMeasurement: { width: 390, height: 300 },
+        },
+      });
 
     // A jump that does not move the list leaves the user's next scroll to set the letter.
     tap(0);

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DialogHost, isDialogOpen } from '../../src/common/dialog_host';
-import { OverlayHost } from '../../src/common/overlay_host';
+import { isDialogOpen } from '../../src/common/dialog_host';
 import { showPolicyDialog } from '../../src/common/policy_dialog';
 import { requestClose } from '../../src/platform/app_exit';
 import { readAssetText } from '../../src/platform/asset_text';
 import { KEY_POLICY, LocalStore } from '../../src/store/local_store';
+import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/asset_text', () => ({ readAssetText: jest.fn() }));
 jest.mock('../../src/platform/app_exit', () => ({ exitApp: jest.fn(async () => {}), requestClose: jest.fn(async () => true) }));
@@ -18,12 +18,7 @@ const store = LocalStore.instance;
 
 async function openDialog(document: Promise<string>, settle = true): Promise<void> {
   readAsset.mockReturnValue(document);
-  render(
-    <>
-      <DialogHost />
-      <OverlayHost />
-    </>,
-  );
+  renderPage(() => null);
   // Dialogs outlive a render: close the one an earlier test left open.
   while (isDialogOpen()) {
     const reconsider = screen.queryAllByRole('button', { name: '重新考虑' })[0];

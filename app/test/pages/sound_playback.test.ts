@@ -7,7 +7,9 @@ import { fakeAudio } from '../mocks/expo_audio';
 import { fakeCache, TEMP_DIR } from '../mocks/sound_cache';
 
 jest.mock('../../src/platform/sound_cache', () => jest.requireActual('../mocks/sound_cache'));
-jest.mock('../../src/controllers/http_controller', () => ({ HttpController: { instance: { post: jest.fn(() => new Promise(() => undefined)) } } }));
+jest.mock('../../src/controllers/http_controller', () => ({
+  HttpController: { instance: { post: jest.fn(() => new Promise(() => undefined)) } },
+}));
 
 const URL_A = 'http://127.0.0.1:3000/media/sounds/s001.mp3';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -59,21 +61,24 @@ describe('playback procedure', () => {
     expect(new Set(fakeCache.files.keys()).size).toBe(3);
   });
 
-  it.each([204, 206, 301, 404, 500])('treats a download answered with %i as a failure: toast, idle state, player untouched', async (status) => {
-    fakeCache.statusFor.set(URL_A, status);
-    const { onFailed, stop, player, done } = run(sound(URL_A));
-    await done;
-    expect(overlayStore.getState().toast?.message).toBe('失败了');
-    expect(onFailed).toHaveBeenCalledTimes(1);
-    expect(stop).not.toHaveBeenCalled();
-    expect(fakeAudio.log).toEqual([]);
-    expect(player.isOpen).toBe(false);
-    expect(printed()).not.toContain('下载完成');
-    // Nothing that looks like a copy is left behind: the next try downloads again.
-    fakeCache.statusFor.clear();
-    await run(sound(URL_A)).done;
-    expect(fakeCache.downloads).toEqual([URL_A, URL_A]);
-  });
+  it.each([204, 206, 301, 404, 500])(
+    'treats a download answered with %i as a failure: toast, idle state, player untouched',
+    async (status) => {
+      fakeCache.statusFor.set(URL_A, status);
+      const { onFailed, stop, player, done } = run(sound(URL_A));
+      await done;
+      expect(overlayStore.getState().toast?.message).toBe('失败了');
+      expect(onFailed).toHaveBeenCalledTimes(1);
+      expect(stop).not.toHaveBeenCalled();
+      expect(fakeAudio.log).toEqual([]);
+      expect(player.isOpen).toBe(false);
+      expect(printed()).not.toContain('下载完成');
+      // Nothing that looks like a copy is left behind: the next try downloads again.
+      fakeCache.statusFor.clear();
+      await run(sound(URL_A)).done;
+      expect(fakeCache.downloads).toEqual([URL_A, URL_A]);
+    },
+  );
 
   it('fails a 200 answer that is not a sound like a refused one, keeping nothing', async () => {
     fakeCache.notAudio.add(URL_A);

@@ -1,6 +1,4 @@
-import { act, fireEvent, render as rtlRender, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ResponseBean } from '../../src/beans/response_bean';
 import { overlayStore } from '../../src/common/overlay_store';
@@ -8,15 +6,14 @@ import { HttpController } from '../../src/controllers/http_controller';
 import { Tab1Page } from '../../src/pages/mains/tab1_page';
 import { fakeAudio } from '../mocks/expo_audio';
 import { fakeCache } from '../mocks/sound_cache';
+import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/sound_cache', () => jest.requireActual('../mocks/sound_cache'));
 
 const FILE = 'http://127.0.0.1:3000/media/sounds/s025.mp3';
-const reply = (results: unknown, status = 0) => new ResponseBean(status, status === 0 ? '成功' : '失败', results as ResponseBean['results']);
+const reply = (results: unknown, status = 0) =>
+  new ResponseBean(status, status === 0 ? '成功' : '失败', results as ResponseBean['results']);
 const soundReply = () => reply({ did: 's025', name: '呼噜音效', endtime: '00:05', leixing: '2', file: FILE });
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const render = (ui: ReactElement) => rtlRender(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 let post: jest.SpyInstance;
 beforeEach(() => {
@@ -47,7 +44,7 @@ function lines(): [string, string] {
 
 describe('translator', () => {
   it('goes through recording, translating and playing for a person press, then shows the hints again', async () => {
-    render(<Tab1Page />);
+    renderPage(Tab1Page);
     expect(lines()).toEqual(['长按说话', '长按录猫语']);
 
     hold(person());
@@ -71,7 +68,7 @@ describe('translator', () => {
   });
 
   it('shows the progress under the cat button for a cat press and asks for kind 3', async () => {
-    render(<Tab1Page />);
+    renderPage(Tab1Page);
     hold(cat());
     expect(lines()).toEqual(['长按说话', '正在录音']);
     release(cat());
@@ -82,7 +79,7 @@ describe('translator', () => {
   });
 
   it('does nothing on a tap shorter than a long press', async () => {
-    render(<Tab1Page />);
+    renderPage(Tab1Page);
     fireEvent(person(), 'pressIn');
     fireEvent(person(), 'pressOut');
     fireEvent.press(cat());
@@ -92,7 +89,7 @@ describe('translator', () => {
   });
 
   it('reads the button after the pause: a cat press during a person translation makes it ask for kind 3', async () => {
-    render(<Tab1Page />);
+    renderPage(Tab1Page);
     hold(person());
     release(person());
     await advance(1000);
@@ -114,7 +111,7 @@ describe('translator', () => {
     ['a sound with a number for a text', reply({ file: 7 })],
   ])('shows "翻译失败，请重试" and the hint at once after %s', async (_, res) => {
     post.mockResolvedValue(res);
-    render(<Tab1Page />);
+    renderPage(Tab1Page);
     hold(person());
     release(person());
     await advance(3000);
@@ -125,7 +122,7 @@ describe('translator', () => {
 
   it('shows "翻译失败,请重试" with an ASCII comma when the sound file is refused', async () => {
     fakeCache.statusFor.set(FILE, 404);
-    render(<Tab1Page />);
+    renderPage(Tab1Page);
     hold(person());
     release(person());
     await advance(3000);
@@ -135,7 +132,7 @@ describe('translator', () => {
   });
 
   it('plays a sound fetched before without downloading it again', async () => {
-    render(<Tab1Page />);
+    renderPage(Tab1Page);
     for (let i = 0; i < 2; i++) {
       hold(person());
       release(person());

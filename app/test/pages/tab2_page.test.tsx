@@ -1,7 +1,5 @@
-import { act, fireEvent, render as rtlRender, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ResponseBean } from '../../src/beans/response_bean';
 import { overlayStore } from '../../src/common/overlay_store';
@@ -10,12 +8,10 @@ import { SoundPlayer } from '../../src/platform/audio_player';
 import { Tab2Page } from '../../src/pages/mains/tab2_page';
 import { fakeAudio } from '../mocks/expo_audio';
 import { fakeCache } from '../mocks/sound_cache';
+import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/platform/sound_cache', () => jest.requireActual('../mocks/sound_cache'));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'zh-CN', languageCode: 'zh' }] }));
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const render = (ui: ReactElement) => rtlRender(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 const fileOf = (id: string) => `http://127.0.0.1:3000/media/sounds/${id}.mp3`;
 const json = (id: string, name: string) => ({ did: id, name, endtime: '00:03', leixing: '2', file: fileOf(id) });
@@ -45,7 +41,7 @@ const flush = () => act(async () => undefined);
 
 describe('sound library list', () => {
   it('asks for page 1 of kind 2 once when created and shows a card per sound without "音效"', async () => {
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     expect(await screen.findByRole('button', { name: '猫咪撒娇' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '小奶猫找妈妈' })).toBeTruthy();
     expect(requestedPages()).toEqual([['dongwu/', { page: 1, leixing: 2 }]]);
@@ -53,7 +49,7 @@ describe('sound library list', () => {
 
   it('shows the placeholder for an empty first page, and a pull asks for page 1 again', async () => {
     pages.set(1, ok([]));
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     expect(await screen.findByText('好像什么都还没有~')).toBeTruthy();
     pages.set(1, ok([json('s009', '独苗')]));
     await pull();
@@ -67,7 +63,7 @@ describe('sound library list', () => {
 
   it('ends the paging on a load-more that adds nothing; a refresh starts again at page 1 and allows loading', async () => {
     pages.set(2, ok([json('s003', '第二页')]));
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: '猫咪撒娇' });
     await loadMore();
     expect(await screen.findByRole('button', { name: '第二页' })).toBeTruthy();
@@ -88,7 +84,7 @@ describe('sound library list', () => {
     ['results that are not a list', new ResponseBean(0, '没有数据', { page: 2 })],
   ])('shows the message and ends the paging after %s on load-more', async (_, failure) => {
     pages.set(2, failure);
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: '猫咪撒娇' });
     await loadMore();
     expect(toast()).toBe(failure.msg);
@@ -97,7 +93,7 @@ describe('sound library list', () => {
   });
 
   it('ends on the placeholder after a refresh that fails', async () => {
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: '猫咪撒娇' });
     pages.set(1, new ResponseBean(-999, '服务器被火星人劫持了～'));
     await pull();
@@ -108,18 +104,25 @@ describe('sound library list', () => {
 
 describe('sound library against a broken or slow service', () => {
   const headerText = () => screen.queryByText(/^刷新(成功|失败)$/)?.props.children;
-  const cardNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((n) => /^s\d/.test(n));
+  const cardNames = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((n) => /^s\d/.test(n));
 
   it('keeps the good records of a page with malformed ones, logging each bad one once', async () => {
-    pages.set(1, new ResponseBean(0, '成功', [
-      json('s001', 's001'),
-      { ...json('s002', 's002'), did: 2 },
-      'not a sound',
-      null,
-      { ...json('s003', 's003'), name: { zh: 'x' } },
-      json('s004', 's004'),
-    ] as ResponseBean['results']));
-    render(<Tab2Page />);
+    pages.set(
+      1,
+      new ResponseBean(0, '成功', [
+        json('s001', 's001'),
+        { ...json('s002', 's002'), did: 2 },
+        'not a sound',
+        null,
+        { ...json('s003', 's003'), name: { zh: 'x' } },
+        json('s004', 's004'),
+      ] as ResponseBean['results']),
+    );
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: 's004' });
     expect(cardNames()).toEqual(['s001', 's004']);
     const skipped = (console.log as jest.Mock).mock.calls.filter(([line]) => String(line).includes('skipped'));
@@ -127,7 +130,7 @@ describe('sound library against a broken or slow service', () => {
   });
 
   it('completes a refresh whose reply holds a malformed record', async () => {
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: '猫咪撒娇' });
     pages.set(1, new ResponseBean(0, '成功', [[1, 2], json('s009', 's009')] as ResponseBean['results']));
     await pull();
@@ -140,7 +143,7 @@ describe('sound library against a broken or slow service', () => {
     ['a failed transmission', new ResponseBean(-999, '服务器被火星人劫持了～')],
     ['results that are not a list', new ResponseBean(0, '没有数据', null)],
   ])('says "刷新失败" after a refresh that ends in %s', async (_, failure) => {
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: '猫咪撒娇' });
     pages.set(1, failure);
     await pull();
@@ -154,7 +157,7 @@ describe('sound library against a broken or slow service', () => {
       [1, ok([json('s001', 's001'), json('s002', 's002')])],
       [2, ok(PAGE_2)],
     ]);
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: 's002' });
     post.mockImplementation((_path, options) => {
       const page = Number(options?.params?.page);
@@ -189,7 +192,7 @@ describe('sound library playback', () => {
   };
 
   async function shown() {
-    render(<Tab2Page />);
+    renderPage(Tab2Page);
     await screen.findByRole('button', { name: '猫咪撒娇' });
   }
 
@@ -251,7 +254,16 @@ describe('sound library playback', () => {
     await flush();
     fireEvent.press(card('小奶猫找妈妈'));
     await flush();
-    expect(ops).toEqual(['stopPlayer', 'closePlayer', 'openPlayer', 'startPlayer', 'stopPlayer', 'closePlayer', 'openPlayer', 'startPlayer']);
+    expect(ops).toEqual([
+      'stopPlayer',
+      'closePlayer',
+      'openPlayer',
+      'startPlayer',
+      'stopPlayer',
+      'closePlayer',
+      'openPlayer',
+      'startPlayer',
+    ]);
     const [a, b] = fakeAudio.players;
     expect(a?.removed).toBe(true);
     expect(b?.playing).toBe(true);

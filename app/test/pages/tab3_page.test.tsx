@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ResponseBean, type JsonValue } from '../../src/beans/response_bean';
 import { HttpController } from '../../src/controllers/http_controller';
 import { Tab3Page } from '../../src/pages/mains/tab3_page';
+import { renderPage } from '../support/render_page';
 
 jest.mock('../../src/routes/navigation', () => ({ pushPage: jest.fn() }));
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const wrapper = ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
 
 const BREEDS: JsonValue = [
   { did: '1', name: '波斯猫', zimu: 'B' },
@@ -31,7 +27,7 @@ const articleCalls = (post: ReturnType<typeof fakeService>) =>
 const pager = () => screen.UNSAFE_getByProps({ pagingEnabled: true });
 
 async function openTab() {
-  render(<Tab3Page />, { wrapper });
+  renderPage(Tab3Page);
   await act(async () => {});
   fireEvent(pager(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
 }

@@ -37,9 +37,9 @@ it('opens the store before asking for permissions, then replaces the stack with 
   stored.create({ overwrite: true });
   stored.write('{"key_policy":true}');
   let release: () => void = () => {};
-  const read = jest.spyOn(File.prototype, 'text').mockImplementationOnce(
-    () => new Promise<string>((resolve) => (release = () => resolve('{"key_policy":true}'))),
-  );
+  const read = jest
+    .spyOn(File.prototype, 'text')
+    .mockImplementationOnce(() => new Promise<string>((resolve) => (release = () => resolve('{"key_policy":true}'))));
   askPermissions.mockResolvedValue(answer(true));
 
   renderPage(WelcomePage, { '/mainpage': MainStub });

@@ -95,7 +95,13 @@ describe('sound player adapter', () => {
     await player.startPlayer('/c/b', jest.fn());
     a.finish();
     expect(first).not.toHaveBeenCalled();
-    expect(fakeAudio.log).toEqual(['create file:///c/a', 'play file:///c/a', 'remove file:///c/a', 'create file:///c/b', 'play file:///c/b']);
+    expect(fakeAudio.log).toEqual([
+      'create file:///c/a',
+      'play file:///c/a',
+      'remove file:///c/a',
+      'create file:///c/b',
+      'play file:///c/b',
+    ]);
   });
 
   it('ends a sound that cannot be loaded at once instead of leaving it pending', async () => {

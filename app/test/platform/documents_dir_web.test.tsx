@@ -26,7 +26,9 @@ beforeEach(() => {
     return url;
   };
   URL.revokeObjectURL = (url: string) => void live.delete(url);
-  global.fetch = jest.fn(async (url: RequestInfo | URL) => (String(url) === 'blob:crop' ? new Response(new Blob(['jpeg'])) : new Response(null, { status: 404 })));
+  global.fetch = jest.fn(async (url: RequestInfo | URL) =>
+    String(url) === 'blob:crop' ? new Response(new Blob(['jpeg'])) : new Response(null, { status: 404 }),
+  );
 });
 
 it('keeps a copied picture under its absolute-looking path and opens it as an object URL', async () => {

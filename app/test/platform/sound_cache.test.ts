@@ -29,7 +29,12 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 jest.mock('expo-file-system/legacy', () => ({
-  createDownloadResumable: (_url: string, to: string, _o: unknown, cb?: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void) => ({
+  createDownloadResumable: (
+    _url: string,
+    to: string,
+    _o: unknown,
+    cb?: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
+  ) => ({
     downloadAsync: async () => {
       // Like the platform, the body is written whatever the status, while the download runs.
       const { status, headers, body, hold } = mockDownload;

@@ -43,7 +43,11 @@ describe('RefreshList', () => {
 
   // A scroll report with the list's metrics: 400 high, over a content of the given height.
   const scrolledTo = (y: number, content = 1000) => ({
-    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 300, height: 400 }, contentSize: { width: 300, height: content } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 300, height: 400 },
+      contentSize: { width: 300, height: content },
+    },
   });
 
   it.each([

@@ -64,8 +64,20 @@ function render([file, source, width, height], work) {
     // JPEG has no alpha; flatten on white. Every start downloads it: quality 70 shows no loss at 3x.
     const png = join(work, `${source}.png`);
     run('rsvg-convert', [...size, '-o', png, svg]);
-    run('convert', [png, '-background', 'white', '-flatten', '-strip', '-sampling-factor', '4:2:0',
-      '-quality', '70', '-interlace', 'JPEG', out]);
+    run('convert', [
+      png,
+      '-background',
+      'white',
+      '-flatten',
+      '-strip',
+      '-sampling-factor',
+      '4:2:0',
+      '-quality',
+      '70',
+      '-interlace',
+      'JPEG',
+      out,
+    ]);
     run('jpegoptim', ['--quiet', '--strip-all', out]);
   } else {
     // Flat artwork: a palette of up to 256 colours with alpha keeps it sharp at a third of the bytes.

@@ -20,14 +20,18 @@ const names = iconNamesInSources(join(appDir, 'src'), fullMap);
 const subsetMap = Object.fromEntries(names.map((n) => [n, fullMap[n]]));
 
 const outFont = join(appDir, 'assets', 'fonts', 'Ionicons.ttf');
-execFileSync('pyftsubset', [
-  join(pkg, 'fonts', 'Ionicons.ttf'),
-  `--unicodes=${names.map((n) => fullMap[n].toString(16)).join(',')}`,
-  '--no-hinting',
-  '--layout-features=',
-  "--name-IDs=*",
-  '--notdef-outline',
-  `--output-file=${outFont}`,
-], { stdio: 'inherit' });
+execFileSync(
+  'pyftsubset',
+  [
+    join(pkg, 'fonts', 'Ionicons.ttf'),
+    `--unicodes=${names.map((n) => fullMap[n].toString(16)).join(',')}`,
+    '--no-hinting',
+    '--layout-features=',
+    '--name-IDs=*',
+    '--notdef-outline',
+    `--output-file=${outFont}`,
+  ],
+  { stdio: 'inherit' },
+);
 writeFileSync(join(appDir, 'assets', 'fonts', 'ionicons.json'), `${JSON.stringify(subsetMap, null, 2)}\n`);
 console.log(`${names.length} glyphs (${names.join(', ')}): ${statSync(outFont).size} bytes`);

@@ -4,16 +4,14 @@ import type { FastifyRequest } from 'fastify';
 import { ok, Refusal, Status, type Envelope } from '../envelope.ts';
 import type { ParamReader } from '../params.ts';
 import type { Ctx } from '../context.ts';
-import { sql } from '../db.ts';
 import { checkUpload } from '../upload.ts';
-import { requireUser, uploadPath, type UserRow } from './users.ts';
-
+import { requireUser, uploadPath } from './users.ts';
 
 export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyRequest): Promise<Envelope> {
   const action = p.raw('action');
   if (action === undefined || action === '') throw new Refusal(Status.badRequest, '缺少参数 action');
   if (action !== 'base64') throw new Refusal(Status.badRequest, '未知的操作');
-  const user = requireUser(ctx, p);
+  const user = await requireUser(ctx, p);
 
   // Form bodies were read and checked off the main thread; other bodies are checked here.
   const upload = request.upload ?? checkUpload(p.raw('context'), ctx.limits.uploadMaxBytes);
@@ -21,12 +19,12 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
   const { bytes, hash } = upload;
 
   const { limits } = ctx;
-  if (!ctx.limiter.take(`upload:${user.id}`, limits.uploadsPerUser, limits.uploadWindowMs)) {
+  if (!(await ctx.limiter.take(`upload:${user.id}`, limits.uploadsPerUser, limits.uploadWindowMs))) {
     throw new Refusal(Status.tooMany, '上传过于频繁，请稍后再试');
   }
 
   const file = uploadPath(ctx, hash);
-  if (!fs.existsSync(file)) {
+  if (!ctx.store.keepsPictures && !fs.existsSync(file)) {
     const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     try {
       await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
@@ -37,26 +35,17 @@ export async function fileEndpoint(ctx: Ctx, p: ParamReader, request: FastifyReq
     }
   }
 
-  // Back on the synchronous side: the account may have been deleted while the file was written.
-  const { db } = ctx;
-  const stored = db.transaction(() => {
-    const still = sql(db, 'SELECT id FROM users WHERE id = ?').get(user.id) as Pick<UserRow, 'id'> | undefined;
-    if (!still) {
-      if (sql(db, 'SELECT 1 FROM uploads WHERE hash = ? LIMIT 1').get(hash) === undefined) {
-        fs.rmSync(file, { force: true });
-      }
-      return false;
-    }
-    sql(db, 'INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-      hash,
-      user.id,
-      bytes.length,
-      ctx.now(),
-    );
-    // A concurrent account deletion may have removed the file of the same picture meanwhile.
-    if (!fs.existsSync(file)) fs.writeFileSync(file, bytes);
-    return true;
-  })();
+  // The account may have been deleted while the file was written.
+  const stored = await ctx.store.recordUpload(
+    { userId: user.id, hash, data: bytes, at: ctx.now() },
+    {
+      drop: () => fs.rmSync(file, { force: true }),
+      // A concurrent account deletion may have removed the file of the same picture meanwhile.
+      ensure: () => {
+        if (!fs.existsSync(file)) fs.writeFileSync(file, bytes);
+      },
+    },
+  );
   if (!stored) throw new Refusal(Status.notLoggedIn, '登录已失效，请重新登录');
 
   return ok({ dizhi: `${ctx.baseUrl(request)}/media/uploads/${hash}.jpg` }, '上传成功');

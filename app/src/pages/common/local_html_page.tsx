@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { backButton } from '../../common/common';
 import { useDocument } from '../../common/documents';
+import { colors, spacing } from '../../common/theme';
 import type { RootStackParamList } from '../../routes/route_types';
 import { HtmlView } from '../../views/html_view';
 import { CenteredProgress } from '../../views/progress';
@@ -29,7 +30,7 @@ export function LocalHtmlPage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
-  content: { paddingHorizontal: 15, paddingVertical: 20 },
+  content: { paddingHorizontal: spacing.gutter, paddingVertical: 20 },
 });

@@ -1,91 +1,65 @@
 import { memo, useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 
 import { ArticleBean } from '../../beans/article_bean';
 import { showToast } from '../../common/common';
 import { useScreenSize } from '../../common/screen';
-import { colors } from '../../common/theme';
+import { colors, fontSizes, spacing } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { pushPage } from '../../routes/navigation';
 import { EmptyView } from '../../views/empty_view';
 import { NetImage } from '../../views/net_image';
-import { RefreshController, type ListReply } from '../../views/refresh_controller';
+import { Paging } from '../../views/paging';
+import type { ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { SearchField } from '../../views/search_field';
 
 export const EMPTY_ARTICLES = '好像什么都还没有~';
 
-const CARD_MARGIN_X = 15;
+const CARD_MARGIN_X = spacing.gutter;
 const CARD_MARGIN_Y = 5;
 const PICTURE_FRAME = 75;
 const PICTURE_ASPECT = 242 / 161;
 const CARD_HEIGHT = PICTURE_FRAME + 2 * CARD_MARGIN_Y;
 const DIVIDER = 1;
 
-type ArticlesState = { articles: ArticleBean[] };
-
 // The list page's state: it outlives renders so that answers are judged against the current query.
 export class ArticleListState {
-  readonly controller = new RefreshController();
-  readonly store = createStore<ArticlesState>(() => ({ articles: [] }));
+  readonly paging = new Paging<ArticleBean>({
+    request: (page) => HttpController.instance.post('dongwu/article/', { params: { key: this.key, page, classid: this.classid } }),
+    parse: (results) => results.flatMap((json) => ArticleBean.fromJson(json) ?? []),
+    onFailed: (res) => {
+      if (res.msg) showToast(res.msg);
+    },
+    keepRowsWhileRefreshing: false,
+  });
+  readonly controller = this.paging.controller;
   /** The search field's text as typed; every request sends it, submitted or not. */
   private key = '';
-  private page = 1;
-  // Bumped by every refresh and search: answers to an older query are dropped instead of mixed in.
-  private query = 0;
 
   constructor(readonly classid: number) {}
 
-  get articles(): ArticleBean[] {
-    return this.store.getState().articles;
+  get articles(): readonly ArticleBean[] {
+    return this.paging.rows;
   }
 
   /** Requests the current page and appends it; 'superseded' when a newer refresh or search made the answer outdated. */
-  async reqArticlesList(): Promise<ListReply> {
-    const query = this.query;
-    const res = await HttpController.instance.post('dongwu/article/', {
-      params: { key: this.key, page: this.page, classid: this.classid },
-    });
-    if (query !== this.query) return 'superseded';
-    if (res.status !== 0 || !Array.isArray(res.results)) {
-      if (res.msg) showToast(res.msg);
-      return 'failed';
-    }
-    const beans = res.results.flatMap((json) => ArticleBean.fromJson(json) ?? []);
-    if (beans.length > 0) this.store.setState({ articles: [...this.articles, ...beans] });
-    return 'applied';
+  reqArticlesList(): Promise<ListReply> {
+    return this.paging.fetch();
   }
 
   setKey(text: string): void {
     this.key = text;
   }
 
-  private startOver(): void {
-    this.query += 1;
-    this.page = 1;
-    this.store.setState({ articles: [] });
-    // A load-more still waiting belongs to the old query: its footer state goes with it.
-    this.controller.loadComplete();
-  }
+  onRefresh = (): Promise<void> => this.paging.refresh();
 
-  onRefresh = async (): Promise<void> => {
-    this.startOver();
-    this.controller.refreshEnded(await this.reqArticlesList());
-  };
-
-  onLoading = async (): Promise<void> => {
-    this.page += 1;
-    const before = this.articles.length;
-    if ((await this.reqArticlesList()) === 'superseded') return;
-    if (this.articles.length === before) this.controller.loadNoData();
-    else this.controller.loadComplete();
-  };
+  onLoading = (): Promise<void> => this.paging.loadMore();
 
   _search = async (): Promise<void> => {
-    this.startOver();
-    await this.reqArticlesList();
+    this.paging.startOver();
+    await this.paging.fetch();
   };
 }
 
@@ -139,7 +113,7 @@ type Props = { classid: number };
 // One article class, page by page, with pull-to-refresh, load-more and a keyword search.
 export function ArticleListPage({ classid }: Props) {
   const [state] = useState(() => new ArticleListState(classid));
-  const articles = useStore(state.store, (s) => s.articles);
+  const articles = useStore(state.paging.store, (s) => s.rows);
   const header = useStore(state.controller.store, (s) => s.header);
   const [text, setText] = useState('');
   const { width } = useScreenSize();
@@ -186,21 +160,21 @@ export function ArticleListPage({ classid }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   card: {
     height: CARD_HEIGHT,
     paddingHorizontal: CARD_MARGIN_X,
     paddingVertical: CARD_MARGIN_Y,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.pressed },
   frame: { height: PICTURE_FRAME, alignItems: 'center', justifyContent: 'center' },
-  picture: { backgroundColor: '#EEEEEE' },
+  picture: { backgroundColor: colors.placeholder },
   gap: { width: 5 },
   texts: { justifyContent: 'flex-start', alignItems: 'flex-start' },
-  title: { fontSize: 14, color: colors.black87 },
+  title: { fontSize: fontSizes.body, color: colors.textPrimary },
   titleGap: { height: 3 },
-  description: { fontSize: 12, color: colors.black54 },
+  description: { fontSize: fontSizes.caption, color: colors.textSecondary },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
 });

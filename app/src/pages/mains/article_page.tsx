@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { jsonObject } from '../../beans/json_text';
 import type { ResponseBean } from '../../beans/response_bean';
 import { backButton } from '../../common/common';
-import { colors } from '../../common/theme';
+import { colors, fontSizes } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { isNotBlank } from '../../extensions/string_ext';
 import type { RootStackParamList } from '../../routes/route_types';
@@ -72,10 +72,10 @@ function CentredText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   // The usual 8-point page margin of an HTML body.
   content: { flexGrow: 1, padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 14, color: colors.black87, textAlign: 'center' },
+  message: { fontSize: fontSizes.body, color: colors.textPrimary, textAlign: 'center' },
 });

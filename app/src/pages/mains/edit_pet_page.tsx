@@ -6,9 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { backButton, showToast } from '../../common/common';
 import { formatDate } from '../../common/date_text';
 import { showTextFieldDialog } from '../../common/dialogs';
+import { printLine } from '../../common/log';
 import { pickSquarePhoto } from '../../common/pick_square_photo';
 import { useScreenSize } from '../../common/screen';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, spacing } from '../../common/theme';
 import { isNotBlank } from '../../extensions/string_ext';
 import { useDatePicker } from '../../platform/date_picker';
 import { copyToDocuments, getDocumentsPath } from '../../platform/documents_dir';
@@ -68,7 +69,7 @@ export function EditPetPage({ route }: Props) {
       if (path !== null && shown.current) setPic(path);
     } catch (e) {
       // The photo step ends without a message; the photo shown stays as it was.
-      console.log(`pet photo not changed: ${String(e)}`);
+      printLine(`pet photo not changed: ${String(e)}`);
     }
   };
 
@@ -90,7 +91,7 @@ export function EditPetPage({ route }: Props) {
       closeWithResult(resultId, pet);
     } catch (e) {
       saved.current = false;
-      console.log(`pet not saved: ${String(e)}`);
+      printLine(`pet not saved: ${String(e)}`);
       showToast(SAVE_FAILED_TOAST);
     }
   };
@@ -105,7 +106,11 @@ export function EditPetPage({ route }: Props) {
           <LocalPhoto path={pic} fallback={CAMERA} size={circle} accessibilityLabel="宠物照片" />
         </Pressable>
         <View style={styles.divider} />
-        <Tile label="昵称" tail={<Value text={nick} prompt="填写宠物昵称" />} onTap={() => void askText('修改昵称', '请输入昵称', setNick)} />
+        <Tile
+          label="昵称"
+          tail={<Value text={nick} prompt="填写宠物昵称" />}
+          onTap={() => void askText('修改昵称', '请输入昵称', setNick)}
+        />
         <View style={styles.divider} />
         <View>
           <Tile label="生日" tail={<Value text={birthday && formatDate(birthday)} prompt="请填写宠物生日" />} onTap={birthdayPicker.open} />
@@ -114,10 +119,19 @@ export function EditPetPage({ route }: Props) {
         <View style={styles.divider} />
         <Tile label="性别" tail={<SexChoice sex={sex} onChoose={setSex} />} />
         <View style={styles.divider} />
-        <Tile label="品种" tail={<Value text={kind} prompt="请填写您宠物的品种" />} onTap={() => void askText('修改品种', '请输入宠物的品种', setKind)} />
+        <Tile
+          label="品种"
+          tail={<Value text={kind} prompt="请填写您宠物的品种" />}
+          onTap={() => void askText('修改品种', '请输入宠物的品种', setKind)}
+        />
         <View style={styles.divider} />
-        <Pressable style={[styles.save, { width: width - 100 }]} accessibilityRole="button" accessibilityLabel="保存" onPress={() => void onSave()}>
-          <Text style={styles.saveText}>保  存</Text>
+        <Pressable
+          style={[styles.save, { width: width - 100 }]}
+          accessibilityRole="button"
+          accessibilityLabel="保存"
+          onPress={() => void onSave()}
+        >
+          <Text style={styles.saveText}>保 存</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -131,7 +145,7 @@ function Tile({ label, tail, onTap }: { label: string; tail: ReactNode; onTap?: 
       <Text style={styles.label}>{label}</Text>
       <View style={styles.fill} />
       {tail}
-      {onTap && <Ionicons name="chevron-forward" size={20} color={colors.grey} />}
+      {onTap && <Ionicons name="chevron-forward" size={20} color={colors.icon} />}
     </>
   );
   if (!onTap) {
@@ -157,7 +171,7 @@ function Tile({ label, tail, onTap }: { label: string; tail: ReactNode; onTap?: 
 function Value({ text, prompt }: { text: string | undefined; prompt: string }) {
   const set = isNotBlank(text);
   return (
-    <Text style={[styles.value, { color: set ? colors.black87 : colors.black54 }]} numberOfLines={1}>
+    <Text style={[styles.value, { color: set ? colors.textPrimary : colors.textSecondary }]} numberOfLines={1}>
       {set ? text : prompt}
     </Text>
   );
@@ -174,7 +188,7 @@ function SexChoice({ sex, onChoose }: { sex: string | undefined; onChoose: (sex:
       {SEXES.map(({ value, label }, i) => (
         <Pressable
           key={value}
-          style={[styles.sex, i > 0 && styles.sexGap, { backgroundColor: sex === value ? accent : colors.grey }]}
+          style={[styles.sex, i > 0 && styles.sexGap, { backgroundColor: sex === value ? accent : colors.icon }]}
           accessibilityRole="radio"
           accessibilityLabel={label}
           accessibilityState={{ selected: sex === value }}
@@ -188,18 +202,33 @@ function SexChoice({ sex, onChoose }: { sex: string | undefined; onChoose: (sex:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   head: { alignSelf: 'center', marginVertical: 15 },
   divider: { height: 1, backgroundColor: colors.divider },
-  tile: { height: 56, paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
-  pressed: { backgroundColor: '#F2F2F2' },
-  label: { fontSize: 15, color: colors.black87 },
+  tile: {
+    height: spacing.rowHeight,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pressed: { backgroundColor: colors.pressedTile },
+  label: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   fill: { flex: 1 },
-  value: { fontSize: 15, maxWidth: '65%' },
+  value: { fontSize: fontSizes.subtitle, maxWidth: '65%' },
   sexes: { flexDirection: 'row' },
   sex: { width: 56, height: 28, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   sexGap: { marginLeft: 10 },
-  sexText: { color: '#FFFFFF', fontSize: 14 },
-  save: { height: 44, marginTop: 30, alignSelf: 'center', borderRadius: 50, backgroundColor: accent, alignItems: 'center', justifyContent: 'center' },
-  saveText: { color: '#FFFFFF', fontSize: 18 },
+  sexText: { color: colors.onAccent, fontSize: fontSizes.body },
+  save: {
+    height: 44,
+    marginTop: 30,
+    alignSelf: 'center',
+    borderRadius: 50,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { color: colors.onAccent, fontSize: fontSizes.title },
 });

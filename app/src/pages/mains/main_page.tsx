@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { AppState, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, spacing } from '../../common/theme';
 import { exitApp } from '../../platform/app_exit';
 import { addBackPressListener } from '../../platform/back_press';
 import { KEY_POLICY, LocalStore } from '../../store/local_store';
@@ -85,7 +85,7 @@ export function MainPage() {
               aria-selected={selected}
               onPress={() => onTabItemTap(i)}
             >
-              <Image source={icon} style={[styles.icon, { tintColor: selected ? accent : colors.black54 }]} />
+              <Image source={icon} style={[styles.icon, { tintColor: selected ? accent : colors.textSecondary }]} />
               <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]} numberOfLines={1}>
                 {label}
               </Text>
@@ -98,19 +98,19 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    height: 56,
-    backgroundColor: '#FFFFFF',
+    height: spacing.rowHeight,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
   label: { marginTop: 2 },
-  labelOn: { color: accent, fontSize: 14 },
-  labelOff: { color: colors.black87, fontSize: 12 },
+  labelOn: { color: accent, fontSize: fontSizes.body },
+  labelOff: { color: colors.textPrimary, fontSize: fontSizes.caption },
 });

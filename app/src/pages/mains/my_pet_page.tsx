@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backButton } from '../../common/common';
 import { formatDate } from '../../common/date_text';
-import { colors } from '../../common/theme';
+import { colors, fontSizes, spacing } from '../../common/theme';
 import { isNotBlank } from '../../extensions/string_ext';
 import { pushPage } from '../../routes/navigation';
 import { KEY_MY_PETS, LocalStore } from '../../store/local_store';
@@ -48,7 +48,7 @@ export function MyPetPage() {
 function AddButton() {
   return (
     <Pressable style={styles.add} accessibilityRole="button" accessibilityLabel="添加宠物" onPress={() => openEditor()}>
-      <Ionicons name="add" size={24} color={colors.black87} />
+      <Ionicons name="add" size={24} color={colors.textPrimary} />
       <Text style={styles.addText}>添加宠物</Text>
     </Pressable>
   );
@@ -82,24 +82,24 @@ function PetCard({ pet }: { pet: MyPet }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { flex: 1, backgroundColor: colors.surface },
   add: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  addText: { fontSize: 14, color: colors.black87 },
+  addText: { fontSize: fontSizes.body, color: colors.textPrimary },
   card: {
     height: 80,
-    marginHorizontal: 15,
+    marginHorizontal: spacing.gutter,
     marginVertical: 10,
     paddingHorizontal: 20,
     paddingVertical: 8,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: colors.cardFill,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
   },
   info: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
-  nick: { fontSize: 15, color: colors.black87 },
+  nick: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   tags: { flexDirection: 'row', marginTop: 5 },
-  tag: { height: 18, paddingHorizontal: 8, marginRight: 8, backgroundColor: colors.grey, borderRadius: 5, justifyContent: 'center' },
-  tagText: { color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+  tag: { height: 18, paddingHorizontal: 8, marginRight: 8, backgroundColor: colors.icon, borderRadius: 5, justifyContent: 'center' },
+  tagText: { color: colors.onAccent, fontSize: fontSizes.caption, textAlign: 'center' },
 });

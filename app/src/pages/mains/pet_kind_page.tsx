@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { KindSearchIndex, PetKindBean } from '../../beans/pet_kind_bean';
-import { colors } from '../../common/theme';
+import { colors, fontSizes } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { useScrollMemory } from '../../platform/scroll_memory';
 import { pushPage } from '../../routes/navigation';
@@ -221,14 +221,14 @@ export function PetKindPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
-  kindRow: { height: KIND_ROW_HEIGHT, backgroundColor: '#FFFFFF' },
-  pressed: { backgroundColor: '#F5F5F5' },
+  kindRow: { height: KIND_ROW_HEIGHT, backgroundColor: colors.surface },
+  pressed: { backgroundColor: colors.pressed },
   tile: { height: KIND_ROW_HEIGHT - 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE' },
-  kindName: { flex: 1, marginLeft: 16, fontSize: 16, color: colors.black87 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.placeholder },
+  kindName: { flex: 1, marginLeft: 16, fontSize: fontSizes.button, color: colors.textPrimary },
   divider: { height: 1, backgroundColor: colors.divider },
-  sus: { width: '100%', backgroundColor: '#F3F4F5', justifyContent: 'center', paddingLeft: 16 },
-  susText: { fontSize: 14, color: '#666666' },
+  sus: { width: '100%', backgroundColor: colors.backdrop, justifyContent: 'center', paddingLeft: 16 },
+  susText: { fontSize: fontSizes.body, color: colors.textMuted },
 });

@@ -1,4 +1,5 @@
 import { generateMD5, showToast } from '../../common/common';
+import { printLine } from '../../common/log';
 import type { ProgressSubscription, SoundPlayer } from '../../platform/audio_player';
 import { deleteFile, downloadFile, fileExists, getTemporaryDirectory } from '../../platform/sound_cache';
 import type { PetSoundBean } from './tab2_page';
@@ -38,7 +39,10 @@ export async function localPathOf(file: string): Promise<string> {
 }
 
 // Fetches the sound once into the temporary directory under the MD5 of its URL, then plays that copy.
-export async function playSound(s: PetSoundBean, { player, failureToast, onFailed, stop, library, stillWanted = () => true }: PlaybackOptions): Promise<void> {
+export async function playSound(
+  s: PetSoundBean,
+  { player, failureToast, onFailed, stop, library, stillWanted = () => true }: PlaybackOptions,
+): Promise<void> {
   const fail = () => {
     showToast(failureToast);
     onFailed();
@@ -50,21 +54,25 @@ export async function playSound(s: PetSoundBean, { player, failureToast, onFaile
     library?.onFetching();
     let kept: boolean;
     try {
-      ({ kept } = await downloadFile(s.file, path, library ? (received, total) => library.onDownloadProgress(fraction(received, total)) : undefined));
+      ({ kept } = await downloadFile(
+        s.file,
+        path,
+        library ? (received, total) => library.onDownloadProgress(fraction(received, total)) : undefined,
+      ));
     } catch (e) {
       // No connection or an unwritable file: the same outcome as a refused download, not a stuck tab.
-      console.log(String(e));
+      printLine(String(e));
       kept = false;
     }
     if (!stillWanted()) return;
     // A status other than 200, or a 200 whose body is no sound, leaves no copy and plays nothing.
     if (!kept) return fail();
-    console.log('下载完成');
+    printLine('下载完成');
   }
   library?.onOpening();
   await player.openPlayer();
   if (library) {
-    console.log('open');
+    printLine('open');
     await player.setSubscriptionDuration(PROGRESS_INTERVAL_MS);
   }
   if (!stillWanted()) return;

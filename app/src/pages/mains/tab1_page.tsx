@@ -5,6 +5,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { JsonValue } from '../../beans/response_bean';
 import { showToast } from '../../common/common';
+import { printLine } from '../../common/log';
+import { colors, fontSizes, spacing } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { createSoundPlayer, type SoundPlayer } from '../../platform/audio_player';
 import { HoldButton } from '../../views/hold_button';
@@ -20,13 +22,15 @@ const petVoice = require('../../../assets/images/pet_voice.png');
 const MIC_ASPECT = 200 / 300;
 
 export const TRANSLATE_PAUSE_MS = 3000;
+/** The translator's `state`; STATE_TEXTS holds the line shown for each. */
+export const TranslatorStep = { idle: 0, recording: 1, translating: 2, playing: 3 } as const;
 const STATE_TEXTS = ['', '正在录音', '智能系统正在翻译', '正在播放'] as const;
 
 type TranslatorState = { isPet: boolean; state: number };
 
 // Nothing is recorded: the recording state is only shown, and the request carries only the kind wanted.
 class Tab1PageState {
-  readonly store: StoreApi<TranslatorState> = createStore<TranslatorState>(() => ({ isPet: false, state: 0 }));
+  readonly store: StoreApi<TranslatorState> = createStore<TranslatorState>(() => ({ isPet: false, state: TranslatorStep.idle }));
   readonly player: SoundPlayer = createSoundPlayer();
 
   get stateDesc(): string {
@@ -39,11 +43,11 @@ class Tab1PageState {
   }
 
   startRecording(): void {
-    this.store.setState({ state: 1 });
+    this.store.setState({ state: TranslatorStep.recording });
   }
 
   stopRecording(): void {
-    this.store.setState({ state: 2 });
+    this.store.setState({ state: TranslatorStep.translating });
     void this.translating();
   }
 
@@ -55,10 +59,10 @@ class Tab1PageState {
     const sound = res.status === 0 ? soundOf(res.results) : null;
     if (!sound) {
       showToast('翻译失败，请重试');
-      this.store.setState({ state: 0 });
+      this.store.setState({ state: TranslatorStep.idle });
       return;
     }
-    this.store.setState({ state: 3 });
+    this.store.setState({ state: TranslatorStep.playing });
     void this.play(sound);
   }
 
@@ -66,7 +70,7 @@ class Tab1PageState {
     return playSound(s, {
       player: this.player,
       failureToast: '翻译失败,请重试',
-      onFailed: () => this.store.setState({ state: 0 }),
+      onFailed: () => this.store.setState({ state: TranslatorStep.idle }),
       stop: () => this.stop(),
     });
   }
@@ -74,7 +78,7 @@ class Tab1PageState {
   stop(): void {
     void this.player.stopPlayer();
     void this.player.closePlayer();
-    this.store.setState({ state: 0 });
+    this.store.setState({ state: TranslatorStep.idle });
   }
 }
 
@@ -84,7 +88,7 @@ function soundOf(results: JsonValue | undefined): PetSoundBean | null {
   try {
     return PetSoundBean.fromJson(results);
   } catch (e) {
-    console.log(String(e));
+    printLine(String(e));
     return null;
   }
 }
@@ -136,7 +140,7 @@ function VoiceButton({ page, isPet }: { page: Tab1PageState; isPet: boolean }) {
 }
 
 function StatusLine({ page, isPet }: { page: Tab1PageState; isPet: boolean }) {
-  const active = useStore(page.store, (s) => s.isPet === isPet && s.state !== 0);
+  const active = useStore(page.store, (s) => s.isPet === isPet && s.state !== TranslatorStep.idle);
   useStore(page.store, (s) => s.state);
   if (!active) return <Text style={[styles.status, styles.statusLine]}>{isPet ? '长按录猫语' : '长按说话'}</Text>;
   return (
@@ -148,16 +152,16 @@ function StatusLine({ page, isPet }: { page: Tab1PageState; isPet: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   column: { flex: 1, paddingTop: 20, paddingBottom: 30, gap: 20 },
-  card: { flex: 1, flexDirection: 'row', marginHorizontal: 15, borderRadius: 25, overflow: 'hidden' },
-  personCard: { backgroundColor: '#AEE6F6' },
-  petCard: { backgroundColor: '#F6AAAE' },
+  card: { flex: 1, flexDirection: 'row', marginHorizontal: spacing.gutter, borderRadius: 25, overflow: 'hidden' },
+  personCard: { backgroundColor: colors.personCard },
+  petCard: { backgroundColor: colors.petCard },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mic: { height: 100, aspectRatio: MIC_ASPECT },
   buttonBox: { alignItems: 'center' },
   voice: { width: 120, height: 120, alignItems: 'center', justifyContent: 'flex-end' },
-  voiceLabel: { color: '#FFFFFF', fontSize: 20, marginBottom: 10 },
+  voiceLabel: { color: colors.onAccent, fontSize: fontSizes.heading, marginBottom: 10 },
   statusLine: { marginTop: 5, flexDirection: 'row', alignItems: 'flex-end' },
-  status: { color: '#FFFFFF', fontSize: 14 },
+  status: { color: colors.onAccent, fontSize: fontSizes.body },
 });

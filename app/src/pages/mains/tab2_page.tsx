@@ -2,21 +2,21 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { textField as checkedText } from '../../beans/json_text';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../beans/response_bean';
 import { showToast } from '../../common/common';
+import { printLine } from '../../common/log';
 import { useScreenSize } from '../../common/screen';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, spacing } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
-import { createSoundPlayer, type ProgressSubscription, type SoundPlayer } from '../../platform/audio_player';
 import { EmptyView } from '../../views/empty_view';
 import { Marquee } from '../../views/marquee';
-import { RefreshController, type ListReply } from '../../views/refresh_controller';
+import { Paging } from '../../views/paging';
+import type { ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { TopBar } from '../../views/top_bar';
-import { playSound } from './sound_playback';
+import { LibraryPlayer, PlayState } from './library_player';
 
 const textField = (json: JsonObject, key: string): string | null => checkedText(json, key) ?? null;
 
@@ -51,151 +51,43 @@ function soundOf(item: JsonValue, index: number): PetSoundBean[] {
     if (!isJsonObject(item)) throw new TypeError(`not an object: ${JSON.stringify(item)}`);
     return [PetSoundBean.fromJson(item)];
   } catch (e) {
-    console.log(`sound ${index} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    printLine(`sound ${index} skipped: ${e instanceof Error ? e.message : String(e)}`);
     return [];
   }
 }
 
-type LibraryState = {
-  /** What the grid shows: the sound list as of the latest rebuild. */
-  shown: readonly PetSoundBean[];
-  current: PetSoundBean | null;
-  playState: number;
-  downloadProgress: number;
-  playProgress: number;
-};
-
+// The sound library: its pages of sounds and the player of the one chosen.
 class Tab2PageState {
-  readonly store: StoreApi<LibraryState> = createStore<LibraryState>(() => ({
-    shown: [],
-    current: null,
-    playState: 0,
-    downloadProgress: 0,
-    playProgress: 0,
-  }));
-  readonly refreshController = new RefreshController();
-  readonly player: SoundPlayer = createSoundPlayer();
-  soundList: PetSoundBean[] = [];
-  page = 1;
-  progressSubscription: ProgressSubscription | null = null;
-  // Counts playbacks and closes, so that a fetch that finishes late does not start a sound nobody wants any more.
-  private _playSeq = 0;
-  // Counts refreshes, so that a reply to a request sent before the latest refresh is dropped.
-  private _query = 0;
+  readonly paging = new Paging<PetSoundBean>({
+    request: (page) => HttpController.instance.post('dongwu/', { params: { page, leixing: 2 } }),
+    parse: (results) => results.flatMap(soundOf),
+    onFailed: (res) => showToast(res.msg ?? ''),
+    keepRowsWhileRefreshing: true,
+  });
+  readonly refreshController = this.paging.controller;
+  readonly library = new LibraryPlayer();
 
   constructor() {
     void this.reqSoundList();
   }
 
-  private _rebuild(): void {
-    this.store.setState({ shown: [...this.soundList] });
-  }
-
   /** Requests the current page and appends it; 'superseded' when a later refresh made the reply outdated. */
-  async reqSoundList(): Promise<ListReply> {
-    const query = this._query;
-    const res = await HttpController.instance.post('dongwu/', { params: { page: this.page, leixing: 2 } });
-    if (query !== this._query) return 'superseded';
-    if (res.status !== 0 || !Array.isArray(res.results)) {
-      showToast(res.msg ?? '');
-      return 'failed';
-    }
-    this.soundList.push(...res.results.flatMap(soundOf));
-    this._rebuild();
-    return 'applied';
+  reqSoundList(): Promise<ListReply> {
+    return this.paging.fetch();
   }
 
-  onRefresh = async (): Promise<void> => {
-    // A refresh supersedes the requests before it: their late replies are dropped.
-    this._query += 1;
-    this.page = 1;
-    this.soundList = [];
-    this.refreshController.resetNoData();
-    this.refreshController.loadComplete();
-    let reply: ListReply = 'failed';
-    try {
-      reply = await this.reqSoundList();
-    } finally {
-      if (reply !== 'superseded') {
-        // The old cards stay during the refresh; a failed one ends on the emptied list.
-        this._rebuild();
-        this.refreshController.refreshEnded(reply);
-      }
-    }
-  };
+  onRefresh = (): Promise<void> => this.paging.refresh();
 
-  onLoading = async (): Promise<void> => {
-    this.page += 1;
-    const before = this.soundList.length;
-    if ((await this.reqSoundList()) === 'superseded') return;
-    if (this.soundList.length === before) this.refreshController.loadNoData();
-    else this.refreshController.loadComplete();
-  };
-
-  play = (s: PetSoundBean): Promise<void> => {
-    this.store.setState({ current: s });
-    this.stop();
-    // The line starts empty: the previous download's progress is not this one's.
-    this.store.setState({ playState: 1, downloadProgress: 0 });
-    const seq = ++this._playSeq;
-    return playSound(s, {
-      player: this.player,
-      failureToast: '音效获取失败',
-      onFailed: () => this.store.setState({ playState: 0 }),
-      stop: this.stop,
-      stillWanted: () => seq === this._playSeq,
-      library: {
-        onFetching: () => this.store.setState({ playState: 1 }),
-        onDownloadProgress: (downloadProgress) => {
-          if (seq === this._playSeq) this.store.setState({ downloadProgress });
-        },
-        onOpening: () => this.store.setState({ playState: 2 }),
-        onPlayProgress: (playProgress) => this.store.setState({ playProgress }),
-        keepSubscription: (sub) => {
-          this.progressSubscription = sub;
-        },
-      },
-    });
-  };
-
-  pause = (): void => {
-    if (this.player.state !== 'playing') return;
-    this.store.setState({ playState: 3 });
-    void this.player.pausePlayer();
-  };
-
-  resume = (): void => {
-    const { current } = this.store.getState();
-    if (this.player.state === 'paused') {
-      this.store.setState({ playState: 2 });
-      void this.player.resumePlayer();
-    } else if (this.player.state === 'stopped' && current) {
-      void this.play(current);
-    }
-  };
-
-  stop = (): void => {
-    void this.player.stopPlayer();
-    void this.player.closePlayer();
-    this.store.setState({ playProgress: 0, playState: 0 });
-    this.progressSubscription?.cancel();
-    this.progressSubscription = null;
-  };
-
-  close = (): void => {
-    this.stop();
-    this._playSeq += 1;
-    this.store.setState({ current: null });
-  };
+  onLoading = (): Promise<void> => this.paging.loadMore();
 }
 
 const ROW_GAP = 10;
-const SIDE = 15;
+const SIDE = spacing.gutter;
 
 export function Tab2Page() {
   const [page] = useState(() => new Tab2PageState());
-  const shown = useStore(page.store, (s) => s.shown);
-  const hasCurrent = useStore(page.store, (s) => s.current !== null);
+  const shown = useStore(page.paging.store, (s) => s.rows);
+  const hasCurrent = useStore(page.library.store, (s) => s.current !== null);
   const { width } = useScreenSize();
   const cellWidth = (width - 2 * SIDE - ROW_GAP) / 2;
   const rowHeight = cellWidth / 2.5 + ROW_GAP;
@@ -204,7 +96,7 @@ export function Tab2Page() {
   const renderItem: ListRenderItem<PetSoundBean> = useCallback(
     ({ item }) => (
       <View style={cellStyle}>
-        <SoundCard sound={item} onPress={page.play} />
+        <SoundCard sound={item} onPress={page.library.play} />
       </View>
     ),
     [cellStyle, page],
@@ -217,7 +109,7 @@ export function Tab2Page() {
 
   return (
     <View style={styles.page}>
-      <TopBar title="猫语大全" bottom={hasCurrent ? <NowPlayingBar page={page} /> : null} />
+      <TopBar title="猫语大全" bottom={hasCurrent ? <NowPlayingBar library={page.library} /> : null} />
       <View style={styles.listBox}>
         <RefreshList<PetSoundBean>
           testID="sound-grid"
@@ -250,7 +142,7 @@ const SoundCard = memo(function SoundCard({ sound: s, onPress }: { sound: PetSou
   return (
     <Pressable
       style={styles.card}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      android_ripple={{ color: colors.rippleOnAccent }}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={() => onPress(s)}
@@ -265,14 +157,14 @@ const SoundCard = memo(function SoundCard({ sound: s, onPress }: { sound: PetSou
   );
 });
 
-function NowPlayingBar({ page }: { page: Tab2PageState }) {
-  const current = useStore(page.store, (s) => s.current);
-  const playState = useStore(page.store, (s) => s.playState);
-  const downloadProgress = useStore(page.store, (s) => s.downloadProgress);
-  const playProgress = useStore(page.store, (s) => s.playProgress);
+function NowPlayingBar({ library }: { library: LibraryPlayer }) {
+  const current = useStore(library.store, (s) => s.current);
+  const playState = useStore(library.store, (s) => s.playState);
+  const downloadProgress = useStore(library.store, (s) => s.downloadProgress);
+  const playProgress = useStore(library.store, (s) => s.playProgress);
   const { width } = useScreenSize();
-  const fetching = playState === 1;
-  const playing = playState === 2;
+  const fetching = playState === PlayState.fetching;
+  const playing = playState === PlayState.playing;
   const progress = fetching ? downloadProgress : playProgress;
 
   return (
@@ -284,38 +176,54 @@ function NowPlayingBar({ page }: { page: Tab2PageState }) {
               style={styles.iconButton}
               accessibilityRole="button"
               accessibilityLabel={playing ? '暂停' : '播放'}
-              onPress={playing ? page.pause : page.resume}
+              onPress={playing ? library.pause : library.resume}
             >
               <Ionicons name={playing ? 'pause' : 'play'} size={24} color={accent} />
             </Pressable>
           )}
         </View>
         <Marquee text={`当前播放: ${current?.name ?? ''}`} gap={width - 80} style={styles.barText} />
-        <Pressable style={styles.slot} accessibilityRole="button" accessibilityLabel="关闭" onPress={page.close}>
-          <Ionicons name="close" size={24} color={colors.black54} />
+        <Pressable style={styles.slot} accessibilityRole="button" accessibilityLabel="关闭" onPress={library.close}>
+          <Ionicons name="close" size={24} color={colors.textSecondary} />
         </Pressable>
       </View>
-      <View style={styles.track} accessible accessibilityRole="progressbar" accessibilityLabel={fetching ? '下载进度' : '播放进度'} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
-        <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: fetching ? '#82B1FF' : accent }]} />
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={fetching ? '下载进度' : '播放进度'}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+      >
+        <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: fetching ? colors.downloading : accent }]} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   listBox: { flex: 1, marginVertical: 10 },
   columns: { paddingHorizontal: SIDE, gap: ROW_GAP },
   emptyContent: { flexGrow: 1 },
-  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 15, backgroundColor: accent, paddingHorizontal: 10, overflow: 'hidden' },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 15,
+    backgroundColor: accent,
+    paddingHorizontal: 10,
+    overflow: 'hidden',
+  },
   soundIcon: { width: 20, height: 20 },
-  cardText: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  cardText: { flex: 1, color: colors.onAccent, fontSize: fontSizes.body },
   petIcon: { width: 36, height: 36 },
   bar: { height: 44, alignSelf: 'center' },
   barRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slot: { width: 44, height: 42, alignItems: 'center', justifyContent: 'center' },
   iconButton: { width: 44, height: 42, alignItems: 'center', justifyContent: 'center' },
-  barText: { fontSize: 15, fontWeight: 'bold', color: colors.black87 },
-  track: { height: 2, backgroundColor: '#EEEEEE' },
+  barText: { fontSize: fontSizes.subtitle, fontWeight: 'bold', color: colors.textPrimary },
+  track: { height: 2, backgroundColor: colors.placeholder },
   fill: { height: 2 },
 });

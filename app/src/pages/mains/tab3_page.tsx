@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useScreenSize } from '../../common/screen';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes } from '../../common/theme';
 import { useScrollMemory } from '../../platform/scroll_memory';
 import { KeyboardDismiss } from '../../views/keyboard_dismiss';
 import { TopBar } from '../../views/top_bar';
@@ -139,11 +139,7 @@ export function Tab3Page() {
         >
           {SUB_TABS.map(({ label, classid }, i) => (
             <View key={label} style={[styles.slot, { width: pageWidth }]}>
-              {classid === null ? (
-                <PetKindPage />
-              ) : created[i] ? (
-                <ArticleListPage classid={classid} />
-              ) : null}
+              {classid === null ? <PetKindPage /> : created[i] ? <ArticleListPage classid={classid} /> : null}
             </View>
           ))}
         </ScrollView>
@@ -155,13 +151,7 @@ export function Tab3Page() {
 function SubTab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const [labelWidth, setLabelWidth] = useState(0);
   return (
-    <Pressable
-      style={styles.tab}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      onPress={onPress}
-    >
+    <Pressable style={styles.tab} accessibilityRole="tab" accessibilityLabel={label} aria-selected={selected} onPress={onPress}>
       <Text
         style={[styles.tabText, selected ? styles.tabTextOn : styles.tabTextOff]}
         numberOfLines={1}
@@ -175,14 +165,14 @@ function SubTab({ label, selected, onPress }: { label: string; selected: boolean
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   slot: { height: '100%' },
   tabBar: { width: TAB_BAR_WIDTH, height: '100%', flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabText: { fontSize: 15, fontWeight: '500', marginBottom: 8 },
-  tabTextOn: { color: colors.black87 },
-  tabTextOff: { color: 'rgba(0,0,0,0.6)' },
+  tabText: { fontSize: fontSizes.subtitle, fontWeight: '500', marginBottom: 8 },
+  tabTextOn: { color: colors.textPrimary },
+  tabTextOff: { color: colors.textUnselected },
   indicator: { height: INDICATOR_HEIGHT, backgroundColor: accent, marginBottom: 4 },
   indicatorOff: { backgroundColor: 'transparent' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getVersion } from '../../common/common';
 import { POLICY_PATH, PROTOCOL_PATH } from '../../common/documents';
 import { useScreenSize } from '../../common/screen';
-import { colors } from '../../common/theme';
+import { colors, fontSizes, spacing } from '../../common/theme';
 import { useUser } from '../../controllers/user_controller';
 import { isNotBlank } from '../../extensions/string_ext';
 import { pushPage } from '../../routes/navigation';
@@ -44,7 +44,9 @@ export function Tab4Page() {
       {_buildTile('assets/images/chongwu.png', '我的宠物', () => pushPage('MyPetPage'))}
       {_buildTile('assets/images/question.png', '意见反馈', () => pushPage('FeedbackPage'))}
       {_buildTile('assets/images/policy.png', '隐私政策', () => pushPage('LocalHtmlPage', { title: '隐私政策', assetPath: POLICY_PATH }))}
-      {_buildTile('assets/images/protocol.png', '用户协议', () => pushPage('LocalHtmlPage', { title: '用户服务协议', assetPath: PROTOCOL_PATH }))}
+      {_buildTile('assets/images/protocol.png', '用户协议', () =>
+        pushPage('LocalHtmlPage', { title: '用户服务协议', assetPath: PROTOCOL_PATH }),
+      )}
       {_buildTile('assets/images/version.png', '当前版本', null, {
         tail: version === null ? null : <Text style={styles.tail}>{version}</Text>,
       })}
@@ -96,7 +98,7 @@ function _buildTile(ico: string, text: string, onTap: (() => void) | null, { tai
         <Text style={styles.tileText}>{text}</Text>
         <View style={styles.flex} />
         {tail}
-        {onTap && <Ionicons name="chevron-forward" size={20} color={colors.grey} />}
+        {onTap && <Ionicons name="chevron-forward" size={20} color={colors.icon} />}
       </Pressable>
       <View style={styles.divider} />
     </View>
@@ -104,15 +106,22 @@ function _buildTile(ico: string, text: string, onTap: (() => void) | null, { tai
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   header: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 25 },
   names: { marginLeft: 15, flexShrink: 1, alignItems: 'flex-start' },
-  name: { fontSize: 18, color: colors.black87 },
-  motto: { fontSize: 12, color: colors.black87, marginTop: 6 },
+  name: { fontSize: fontSizes.title, color: colors.textPrimary },
+  motto: { fontSize: fontSizes.caption, color: colors.textPrimary, marginTop: 6 },
   divider: { height: 1, backgroundColor: colors.divider },
-  tile: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '#FFFFFF' },
+  tile: {
+    height: spacing.rowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+  },
   icon: { width: 24, height: 24 },
-  tileText: { marginLeft: 10, fontSize: 15, color: colors.black87 },
-  tail: { fontSize: 15, color: colors.black87 },
+  tileText: { marginLeft: 10, fontSize: fontSizes.subtitle, color: colors.textPrimary },
+  tail: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   flex: { flex: 1 },
 });

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { logWriter } from '../../common/log';
+import { logWriter, printLine } from '../../common/log';
+import { colors } from '../../common/theme';
 import { requestStartPermissions } from '../../platform/permissions';
 import { lockPortrait } from '../../platform/orientation';
 import { replaceAllWith } from '../../routes/navigation';
@@ -14,7 +15,7 @@ export async function init(): Promise<void> {
     (answer) => answer.location,
     () => false,
   );
-  if (!location) console.log('无位置权限');
+  if (!location) printLine('无位置权限');
   replaceAllWith('/mainpage');
 }
 
@@ -38,7 +39,7 @@ export function WelcomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   // Both sides follow the screen, so the picture is stretched rather than cropped or letterboxed.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { backButton, showToast } from '../../common/common';
 import { useScreenSize } from '../../common/screen';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, shadows } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { UserController } from '../../controllers/user_controller';
 import { getAppInfo } from '../../platform/device';
@@ -15,7 +15,7 @@ import { TopBar } from '../../views/top_bar';
 
 export const EMPTY_DESCRIPTION_TOAST = '请输入问题描述';
 
-const FIELD_BACKGROUND = '#F5F5F5';
+const FIELD_BACKGROUND = colors.fieldFill;
 
 function userName(): string {
   const user = UserController.instance;
@@ -72,7 +72,7 @@ export function FeedbackPage() {
             value={description}
             onChangeText={setDescription}
             placeholder="请输入问题描述，以及您的联系方式"
-            placeholderTextColor={colors.black26}
+            placeholderTextColor={colors.textDisabled}
             accessibilityLabel="问题描述"
             lineHeight={22}
             maxLines={8}
@@ -108,7 +108,7 @@ function ContactInput({ value, onChange }: { value: string; onChange: (text: str
         value={value}
         onChangeText={onChange}
         placeholder="请输入联系方式"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.icon}
         accessibilityLabel="联系方式"
         keyboardType="numeric"
         // The submit key sends nothing and keeps the keyboard open (the first prop on phones, the second in browsers).
@@ -129,7 +129,7 @@ function ContactInput({ value, onChange }: { value: string; onChange: (text: str
             input.current?.focus();
           }}
         >
-          <Ionicons name="close-circle" size={18} color={colors.grey} />
+          <Ionicons name="close-circle" size={18} color={colors.icon} />
         </Pressable>
       )}
     </View>
@@ -137,16 +137,23 @@ function ContactInput({ value, onChange }: { value: string; onChange: (text: str
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 25, paddingVertical: 10 },
-  heading: { fontSize: 16, fontWeight: '500', color: colors.black87, marginBottom: 10 },
-  required: { color: '#FF5252' },
+  heading: { fontSize: fontSizes.button, fontWeight: '500', color: colors.textPrimary, marginBottom: 10 },
+  required: { color: colors.danger },
   // Browsers draw no focus ring on these iOS-style fields.
-  description: { backgroundColor: FIELD_BACKGROUND, borderRadius: 8, padding: 15, fontSize: 17, color: colors.black87, outlineWidth: 0 },
+  description: {
+    backgroundColor: FIELD_BACKGROUND,
+    borderRadius: 8,
+    padding: 15,
+    fontSize: fontSizes.large,
+    color: colors.textPrimary,
+    outlineWidth: 0,
+  },
   contactRow: { height: 50, marginTop: 10, flexDirection: 'row', alignItems: 'center' },
-  contactLabel: { fontSize: 15, color: colors.black87 },
+  contactLabel: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   contactField: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: FIELD_BACKGROUND, borderRadius: 5 },
-  contactInput: { flex: 1, padding: 6, fontSize: 15, color: colors.black87, outlineWidth: 0 },
+  contactInput: { flex: 1, padding: 6, fontSize: fontSizes.subtitle, color: colors.textPrimary, outlineWidth: 0 },
   clear: { paddingHorizontal: 6 },
   submit: {
     marginTop: 30,
@@ -156,8 +163,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
     backgroundColor: accent,
-    boxShadow: '0px 2px 3px rgba(0,0,0,0.24)',
+    boxShadow: shadows.submit,
   },
-  submitPressed: { boxShadow: '0px 4px 8px rgba(0,0,0,0.3)' },
-  submitText: { color: '#FFFFFF', fontSize: 15 },
+  submitPressed: { boxShadow: shadows.submitPressed },
+  submitText: { color: colors.onAccent, fontSize: fontSizes.subtitle },
 });

@@ -6,7 +6,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextInput } f
 import { getUniqueId, showToast } from '../../common/common';
 import { POLICY_PATH, PROTOCOL_PATH } from '../../common/documents';
 import { logWriter } from '../../common/log';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, shadows } from '../../common/theme';
 import { isJsonObject, type JsonValue } from '../../beans/response_bean';
 import { UserBean } from '../../beans/user_bean';
 import { FAILURE_MSG, HttpController } from '../../controllers/http_controller';
@@ -145,8 +145,14 @@ export function LoginPage() {
         <TopBar
           transparent
           leading={
-            <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8} onPress={() => navigation.goBack()}>
-              <Ionicons name="close" size={24} color="#000000" />
+            <Pressable
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              hitSlop={8}
+              onPress={() => navigation.goBack()}
+            >
+              <Ionicons name="close" size={24} color={colors.black} />
             </Pressable>
           }
         />
@@ -164,13 +170,32 @@ export function LoginPage() {
   );
 
   function buildAccountWidget() {
-    return <UnderlinedField ref={phoneRef} icon="phone-portrait-outline" placeholder="请输入手机号" value={phone} onChangeText={setPhone} maxLength={INPUT_LIMIT} clearable style={styles.field} />;
+    return (
+      <UnderlinedField
+        ref={phoneRef}
+        icon="phone-portrait-outline"
+        placeholder="请输入手机号"
+        value={phone}
+        onChangeText={setPhone}
+        maxLength={INPUT_LIMIT}
+        clearable
+        style={styles.field}
+      />
+    );
   }
 
   function buildCode() {
     return (
       <View style={styles.codeRow}>
-        <UnderlinedField ref={codeRef} icon="shield-checkmark-outline" placeholder="请输入验证码" value={code} onChangeText={setCode} maxLength={INPUT_LIMIT} style={styles.codeField} />
+        <UnderlinedField
+          ref={codeRef}
+          icon="shield-checkmark-outline"
+          placeholder="请输入验证码"
+          value={code}
+          onChangeText={setCode}
+          maxLength={INPUT_LIMIT}
+          style={styles.codeField}
+        />
         <View style={styles.codeDivider} />
         <Pressable
           style={styles.codeButton}
@@ -180,7 +205,9 @@ export function LoginPage() {
           aria-disabled={!codeButtonEnable}
           onPress={codeButtonEnable ? () => void onCodePress() : undefined}
         >
-          <Text style={[styles.codeLabel, { color: codeButtonEnable ? accent : colors.grey }]}>{countdown === 0 ? '获取验证码' : `${countdown} 秒`}</Text>
+          <Text style={[styles.codeLabel, { color: codeButtonEnable ? accent : colors.icon }]}>
+            {countdown === 0 ? '获取验证码' : `${countdown} 秒`}
+          </Text>
         </Pressable>
       </View>
     );
@@ -195,11 +222,14 @@ export function LoginPage() {
   }
 }
 
-const LOOKS: Record<LoginButtonState, { label: string; icon: 'log-in-outline' | 'close-circle-outline' | 'checkmark-circle-outline' | null; color: string }> = {
+const LOOKS: Record<
+  LoginButtonState,
+  { label: string; icon: 'log-in-outline' | 'close-circle-outline' | 'checkmark-circle-outline' | null; color: string }
+> = {
   idle: { label: '登录', icon: 'log-in-outline', color: accent },
   loading: { label: '', icon: null, color: accent },
-  fail: { label: '登录失败', icon: 'close-circle-outline', color: '#E57373' },
-  success: { label: '登录成功', icon: 'checkmark-circle-outline', color: '#66BB6A' },
+  fail: { label: '登录失败', icon: 'close-circle-outline', color: colors.failure },
+  success: { label: '登录成功', icon: 'checkmark-circle-outline', color: colors.success },
 };
 
 // Rebuilt only when its own state changes; it narrows to a circle while the login runs.
@@ -207,7 +237,12 @@ const LoginButton = memo(function LoginButton({ state, onPress }: { state: Login
   const [fullWidth, setFullWidth] = useState(0);
   const [shrink] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(shrink, { toValue: state === 'loading' ? 1 : 0, duration: 200, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
+    Animated.timing(shrink, {
+      toValue: state === 'loading' ? 1 : 0,
+      duration: 200,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
   }, [state, shrink]);
   const look = LOOKS[state];
   const width = fullWidth === 0 ? '100%' : shrink.interpolate({ inputRange: [0, 1], outputRange: [fullWidth, LOADING_SIZE] });
@@ -227,7 +262,7 @@ const LoginButton = memo(function LoginButton({ state, onPress }: { state: Login
             <Spinner />
           ) : (
             <>
-              {look.icon && <Ionicons name={look.icon} size={22} color="#FFFFFF" />}
+              {look.icon && <Ionicons name={look.icon} size={22} color={colors.onAccent} />}
               <Text style={styles.buttonLabel}>{look.label}</Text>
             </>
           )}
@@ -263,7 +298,7 @@ function AgreementLine({ agreed, onToggle }: { agreed: boolean; onToggle: () => 
       accessibilityLabel="登录注册即说明您已同意《隐私政策》和《用户协议》"
       aria-checked={agreed}
     >
-      <Ionicons name={agreed ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={agreed ? accent : colors.black54} />
+      <Ionicons name={agreed ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={agreed ? accent : colors.textSecondary} />
       <Text style={[styles.agreementText, styles.agreementLead]}>登录注册即说明您已同意</Text>
       <Pressable accessibilityRole="link" accessibilityLabel="《隐私政策》" onPress={openPolicy}>
         <Text style={[styles.agreementText, styles.link]}>《隐私政策》</Text>
@@ -277,24 +312,34 @@ function AgreementLine({ agreed, onToggle }: { agreed: boolean; onToggle: () => 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 28 },
-  title: { fontSize: 30, fontWeight: 'bold', color: colors.black87, marginTop: 20, marginBottom: 30 },
+  title: { fontSize: fontSizes.hero, fontWeight: 'bold', color: colors.textPrimary, marginTop: 20, marginBottom: 30 },
   field: { marginBottom: 10 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 40 },
   codeField: { flex: 1 },
   codeDivider: { width: 1, height: 20, backgroundColor: colors.divider, marginHorizontal: 8 },
   codeButton: { height: 40, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  codeLabel: { fontSize: 14 },
+  codeLabel: { fontSize: fontSizes.body },
   buttonBox: { height: LOADING_SIZE, alignItems: 'center', justifyContent: 'center' },
-  button: { borderRadius: LOADING_SIZE, overflow: 'hidden', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)' },
+  button: { borderRadius: LOADING_SIZE, overflow: 'hidden', boxShadow: shadows.loginButton },
   buttonPress: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginLeft: 6 },
-  spinnerTrack: { width: 30, height: 30, borderRadius: 15, borderWidth: 4, borderColor: 'rgba(255,255,255,0.4)' },
-  spinnerArc: { position: 'absolute', top: -4, left: -4, width: 30, height: 30, borderRadius: 15, borderWidth: 4, borderColor: 'transparent', borderTopColor: '#FFFFFF' },
+  buttonLabel: { color: colors.onAccent, fontSize: fontSizes.title, fontWeight: 'bold', marginLeft: 6 },
+  spinnerTrack: { width: 30, height: 30, borderRadius: 15, borderWidth: 4, borderColor: colors.spinnerTrack },
+  spinnerArc: {
+    position: 'absolute',
+    top: -4,
+    left: -4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 4,
+    borderColor: 'transparent',
+    borderTopColor: colors.onAccent,
+  },
   agreement: { height: 50, flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  agreementText: { fontSize: 12, color: colors.black54 },
+  agreementText: { fontSize: fontSizes.caption, color: colors.textSecondary },
   agreementLead: { marginLeft: 4 },
   link: { color: accent },
 });

@@ -6,7 +6,7 @@ import { backButton, hideLoading, showLoading, showToast } from '../../common/co
 import { showDialog } from '../../common/dialog_host';
 import { showActionSheetDialog, showTextFieldDialog } from '../../common/dialogs';
 import { pickSquarePhoto } from '../../common/pick_square_photo';
-import { accent, colors } from '../../common/theme';
+import { accent, colors, fontSizes, spacing } from '../../common/theme';
 import { isJsonObject, type ResponseBean } from '../../beans/response_bean';
 import type { UserBean } from '../../beans/user_bean';
 import { FAILURE_MSG, HttpController, type Params } from '../../controllers/http_controller';
@@ -195,27 +195,33 @@ function DeleteDialog({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.groupedBackground },
   list: { flex: 1 },
   gap20: { height: 20 },
   gap30: { height: 30 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '#FFFFFF' },
+  row: {
+    height: spacing.rowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.gutter,
+    backgroundColor: colors.surface,
+  },
   tallRow: { height: 70 },
-  label: { fontSize: 15, color: colors.black87 },
+  label: { fontSize: fontSizes.subtitle, color: colors.textPrimary },
   end: { flex: 1, alignItems: 'flex-end', marginLeft: 15 },
-  value: { fontSize: 15, color: colors.black54 },
+  value: { fontSize: fontSizes.subtitle, color: colors.textSecondary },
   divider: { height: 1, backgroundColor: colors.divider },
-  switchBar: { height: 56, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  switchText: { color: '#FF5252', fontSize: 16, fontWeight: '500' },
+  switchBar: { height: spacing.rowHeight, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+  switchText: { color: colors.danger, fontSize: fontSizes.button, fontWeight: '500' },
   deleteBox: { marginTop: 10, alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
-  deleteText: { color: colors.black54, textDecorationLine: 'underline', fontSize: 14 },
-  dialog: { width: 280, backgroundColor: '#FFFFFF', borderRadius: 10, paddingTop: 20, paddingBottom: 16 },
-  dialogTitle: { textAlign: 'center', fontSize: 18, fontWeight: '500', color: colors.black87 },
-  dialogMessage: { marginTop: 14, marginHorizontal: 10, fontSize: 14, color: colors.black87, textAlign: 'center' },
+  deleteText: { color: colors.textSecondary, textDecorationLine: 'underline', fontSize: fontSizes.body },
+  dialog: { width: 280, backgroundColor: colors.surface, borderRadius: 10, paddingTop: 20, paddingBottom: 16 },
+  dialogTitle: { textAlign: 'center', fontSize: fontSizes.title, fontWeight: '500', color: colors.textPrimary },
+  dialogMessage: { marginTop: 14, marginHorizontal: 10, fontSize: fontSizes.body, color: colors.textPrimary, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20 },
   pill: { width: 100, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   pillOutline: { borderWidth: 1, borderColor: accent },
-  pillOutlineText: { color: accent, fontSize: 14 },
+  pillOutlineText: { color: accent, fontSize: fontSizes.body },
   pillFilled: { backgroundColor: accent },
-  pillFilledText: { color: '#FFFFFF', fontSize: 14 },
+  pillFilledText: { color: colors.onAccent, fontSize: fontSizes.body },
 });

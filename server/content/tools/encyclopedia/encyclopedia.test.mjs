@@ -21,7 +21,10 @@ test('markup becomes the allowed HTML subset', () => {
 
 test('breed bodies carry the four sections in order', () => {
   const html = breedHtml({ origin: 'a', look: 'b', temper: 'c', care: '- d' });
-  assert.deepEqual([...html.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1]), ['起源', '外观', '性格', '饲养要点']);
+  assert.deepEqual(
+    [...html.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1]),
+    ['起源', '外观', '性格', '饲养要点'],
+  );
   assert.deepEqual(htmlProblems(html), []);
 });
 
@@ -38,7 +41,9 @@ test('htmlProblems rejects what the app must not render', () => {
 
 test('jpegSize reads the frame header and refuses other data', () => {
   // SOI, an APP0 segment to skip, then a baseline SOF0 for 484x322.
-  const jpg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0x42, 0x01, 0xe4, 0x03, 0, 0, 0, 0]);
+  const jpg = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0x42, 0x01, 0xe4, 0x03, 0, 0, 0, 0,
+  ]);
   assert.deepEqual(jpegSize(jpg), { width: 484, height: 322 });
   assert.equal(jpegSize(Buffer.from('\x89PNG\r\n\x1a\n0000000000')), null);
 });

@@ -24,7 +24,16 @@ function rgb(hex) {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 function toHex([r, g, b]) {
-  return '#' + [r, g, b].map((v) => Math.round(Math.max(0, Math.min(255, v))).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    [r, g, b]
+      .map((v) =>
+        Math.round(Math.max(0, Math.min(255, v)))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 // amt > 0 mixes towards white, < 0 towards black.
 function shade(hex, amt) {
@@ -65,10 +74,29 @@ function ruff(size, fill, stroke) {
 }
 
 function earGeometry(face, ears, hairless) {
-  if (face === 'wedge' || hairless) return [[38, 120], [42, 22], [106, 70]];
-  if (face === 'flat') return [[46, 116], [58, 52], [100, 74]];
-  if (ears === 'tufted') return [[46, 112], [56, 28], [110, 70]];
-  return [[46, 112], [58, 36], [110, 70]];
+  if (face === 'wedge' || hairless)
+    return [
+      [38, 120],
+      [42, 22],
+      [106, 70],
+    ];
+  if (face === 'flat')
+    return [
+      [46, 116],
+      [58, 52],
+      [100, 74],
+    ];
+  if (ears === 'tufted')
+    return [
+      [46, 112],
+      [56, 28],
+      [110, 70],
+    ];
+  return [
+    [46, 112],
+    [58, 36],
+    [110, 70],
+  ];
 }
 
 function shrink(tri, k) {
@@ -108,19 +136,33 @@ function catLayers(coat, uid, opts = {}) {
     parts.push(`<ellipse cx="120" cy="266" rx="96" ry="72" fill="${bodyFill}" stroke="${outline}" stroke-width="3"/>`);
     const bp = [];
     if (pat === 'tabby') {
-      bp.push(both(`<path d="M58 214 Q72 236 64 262 M88 204 Q98 228 92 256" fill="none" stroke="${acc}" stroke-width="8" stroke-linecap="round"/>`));
+      bp.push(
+        both(
+          `<path d="M58 214 Q72 236 64 262 M88 204 Q98 228 92 256" fill="none" stroke="${acc}" stroke-width="8" stroke-linecap="round"/>`,
+        ),
+      );
     } else if (pat === 'spotted') {
-      bp.push(both(`<circle cx="66" cy="228" r="7" fill="${acc}"/><circle cx="92" cy="214" r="6" fill="${acc}"/><circle cx="80" cy="248" r="7" fill="${acc}"/>`));
+      bp.push(
+        both(
+          `<circle cx="66" cy="228" r="7" fill="${acc}"/><circle cx="92" cy="214" r="6" fill="${acc}"/><circle cx="80" cy="248" r="7" fill="${acc}"/>`,
+        ),
+      );
     }
     if (pat === 'bicolour' || coat.blaze) {
       bp.push(`<ellipse cx="120" cy="250" rx="44" ry="56" fill="#FFFFFF"/>`);
     } else if (pat === 'colourpoint') {
       bp.push(`<ellipse cx="120" cy="300" rx="110" ry="60" fill="${shade(base, -0.08)}"/>`);
     } else if (pat === 'hairless') {
-      bp.push(both(`<path d="M70 222 Q80 230 78 244" fill="none" stroke="${shade(base, -0.15)}" stroke-width="3" stroke-linecap="round"/>`));
+      bp.push(
+        both(`<path d="M70 222 Q80 230 78 244" fill="none" stroke="${shade(base, -0.15)}" stroke-width="3" stroke-linecap="round"/>`),
+      );
     }
     if (fur === 'curly') {
-      bp.push(both(`<path d="M62 236 q5 -8 10 0 q5 8 10 0 M84 218 q5 -8 10 0 q5 8 10 0" fill="none" stroke="${shade(base, -0.2)}" stroke-width="3" stroke-linecap="round"/>`));
+      bp.push(
+        both(
+          `<path d="M62 236 q5 -8 10 0 q5 8 10 0 M84 218 q5 -8 10 0 q5 8 10 0" fill="none" stroke="${shade(base, -0.2)}" stroke-width="3" stroke-linecap="round"/>`,
+        ),
+      );
     }
     parts.push(`<g clip-path="${bodyClip}">${bp.join('')}</g>`);
   }
@@ -155,14 +197,28 @@ function catLayers(coat, uid, opts = {}) {
   // Coat pattern, clipped to the head.
   const hp = [];
   if (pat === 'tabby') {
-    hp.push(`<path d="M120 68 L120 100 M102 72 Q104 88 108 100 M138 72 Q136 88 132 100" fill="none" stroke="${acc}" stroke-width="6" stroke-linecap="round"/>`);
-    hp.push(both(`<path d="M36 128 Q56 132 72 142 M38 148 Q56 150 70 156" fill="none" stroke="${acc}" stroke-width="6" stroke-linecap="round"/>`));
+    hp.push(
+      `<path d="M120 68 L120 100 M102 72 Q104 88 108 100 M138 72 Q136 88 132 100" fill="none" stroke="${acc}" stroke-width="6" stroke-linecap="round"/>`,
+    );
+    hp.push(
+      both(`<path d="M36 128 Q56 132 72 142 M38 148 Q56 150 70 156" fill="none" stroke="${acc}" stroke-width="6" stroke-linecap="round"/>`),
+    );
   } else if (pat === 'ticked') {
-    hp.push(`<path d="M120 72 L120 96 M106 76 Q108 88 111 96 M134 76 Q132 88 129 96" fill="none" stroke="${acc}" stroke-width="4" stroke-linecap="round" stroke-opacity="0.8"/>`);
-    hp.push(both(`<path d="M72 128 Q60 124 50 130" fill="none" stroke="${acc}" stroke-width="4" stroke-linecap="round" stroke-opacity="0.8"/>`));
+    hp.push(
+      `<path d="M120 72 L120 96 M106 76 Q108 88 111 96 M134 76 Q132 88 129 96" fill="none" stroke="${acc}" stroke-width="4" stroke-linecap="round" stroke-opacity="0.8"/>`,
+    );
+    hp.push(
+      both(`<path d="M72 128 Q60 124 50 130" fill="none" stroke="${acc}" stroke-width="4" stroke-linecap="round" stroke-opacity="0.8"/>`),
+    );
   } else if (pat === 'spotted') {
-    hp.push(`<circle cx="120" cy="78" r="5" fill="${acc}"/><circle cx="106" cy="90" r="4.5" fill="${acc}"/><circle cx="134" cy="90" r="4.5" fill="${acc}"/><path d="M120 90 L120 104" stroke="${acc}" stroke-width="5" stroke-linecap="round"/>`);
-    hp.push(both(`<circle cx="52" cy="134" r="5" fill="${acc}"/><circle cx="62" cy="150" r="4.5" fill="${acc}"/><circle cx="76" cy="100" r="4" fill="${acc}"/>`));
+    hp.push(
+      `<circle cx="120" cy="78" r="5" fill="${acc}"/><circle cx="106" cy="90" r="4.5" fill="${acc}"/><circle cx="134" cy="90" r="4.5" fill="${acc}"/><path d="M120 90 L120 104" stroke="${acc}" stroke-width="5" stroke-linecap="round"/>`,
+    );
+    hp.push(
+      both(
+        `<circle cx="52" cy="134" r="5" fill="${acc}"/><circle cx="62" cy="150" r="4.5" fill="${acc}"/><circle cx="76" cy="100" r="4" fill="${acc}"/>`,
+      ),
+    );
   } else if (pat === 'colourpoint') {
     hp.push(`<rect x="0" y="0" width="240" height="240" fill="url(#p${uid})"/>`);
   } else if (pat === 'bicolour') {
@@ -170,22 +226,32 @@ function catLayers(coat, uid, opts = {}) {
   } else if (pat === 'van') {
     hp.push(both(`<ellipse cx="74" cy="82" rx="46" ry="30" fill="${acc}"/>`));
   } else if (pat === 'hairless') {
-    hp.push(`<path d="M90 86 Q120 76 150 86 M96 98 Q120 90 144 98 M104 110 Q120 105 136 110" fill="none" stroke="${shade(base, -0.16)}" stroke-width="3" stroke-linecap="round"/>`);
+    hp.push(
+      `<path d="M90 86 Q120 76 150 86 M96 98 Q120 90 144 98 M104 110 Q120 105 136 110" fill="none" stroke="${shade(base, -0.16)}" stroke-width="3" stroke-linecap="round"/>`,
+    );
   }
   if (coat.blaze) {
     hp.push(`<path d="M120 104 C106 128 78 150 80 178 C92 210 148 210 160 178 C162 150 134 128 120 104 Z" fill="#FFFFFF"/>`);
   }
   if (coat.tortie) {
-    hp.push(`<path d="M52 96 Q84 70 112 76 Q98 110 60 126 Z" fill="${coat.tortie}"/><path d="M170 150 Q196 130 204 150 Q196 180 172 178 Z" fill="${coat.tortie}"/>`);
+    hp.push(
+      `<path d="M52 96 Q84 70 112 76 Q98 110 60 126 Z" fill="${coat.tortie}"/><path d="M170 150 Q196 130 204 150 Q196 180 172 178 Z" fill="${coat.tortie}"/>`,
+    );
   }
   if (fur === 'curly') {
-    hp.push(both(`<path d="M78 84 q5 -7 10 0 q5 7 10 0 M56 112 q5 -7 10 0 q5 7 10 0" fill="none" stroke="${shade(base, -0.22)}" stroke-width="3" stroke-linecap="round"/>`));
+    hp.push(
+      both(
+        `<path d="M78 84 q5 -7 10 0 q5 7 10 0 M56 112 q5 -7 10 0 q5 7 10 0" fill="none" stroke="${shade(base, -0.22)}" stroke-width="3" stroke-linecap="round"/>`,
+      ),
+    );
   }
   parts.push(`<g clip-path="${clip}">${hp.join('')}</g>`);
 
   if (ears === 'folded') {
-    parts.push(both(`<path d="M60 90 Q62 58 102 62 Q98 78 78 96 Z" fill="${earFill}" stroke="${outline}" stroke-width="3" stroke-linejoin="round"/>
-<path d="M70 84 Q74 68 94 67" fill="none" stroke="${inner}" stroke-width="4" stroke-linecap="round"/>`));
+    parts.push(
+      both(`<path d="M60 90 Q62 58 102 62 Q98 78 78 96 Z" fill="${earFill}" stroke="${outline}" stroke-width="3" stroke-linejoin="round"/>
+<path d="M70 84 Q74 68 94 67" fill="none" stroke="${inner}" stroke-width="4" stroke-linecap="round"/>`),
+    );
   }
 
   // Face: eyes, nose, mouth, whiskers, blush.
@@ -211,7 +277,11 @@ function catLayers(coat, uid, opts = {}) {
 <path d="M120 ${ny + 10} Q120 ${ny + 18} 111 ${ny + 19} M120 ${ny + 10} Q120 ${ny + 18} 129 ${ny + 19}" fill="none" stroke="${detail}" stroke-width="2.5" stroke-linecap="round"/>`);
   parts.push(both(`<circle cx="${eyeX - 16}" cy="${ny + 12}" r="10" fill="#F58FA6" fill-opacity="0.35"/>`));
   const wl = hairless ? 22 : 40;
-  parts.push(both(`<path d="M84 ${ny + 8} L${84 - wl} ${ny}  M84 ${ny + 14} L${84 - wl - 2} ${ny + 16} M86 ${ny + 20} L${86 - wl + 2} ${ny + 30}" stroke="${detail}" stroke-opacity="0.75" stroke-width="2" stroke-linecap="round"/>`));
+  parts.push(
+    both(
+      `<path d="M84 ${ny + 8} L${84 - wl} ${ny}  M84 ${ny + 14} L${84 - wl - 2} ${ny + 16} M86 ${ny + 20} L${86 - wl + 2} ${ny + 30}" stroke="${detail}" stroke-opacity="0.75" stroke-width="2" stroke-linecap="round"/>`,
+    ),
+  );
   return parts.join('\n');
 }
 
@@ -301,7 +371,8 @@ ${cat(-40, 30, 0.32, TUX, 'w1')}`,
   home: () => `<path d="M-100 -6 L0 -96 L100 -6" fill="none" stroke="${ACCENT}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>
 <path d="M-78 -20 L0 -86 L78 -20 L78 86 L-78 86 Z" fill="#FFFFFF" stroke="#F5A9BC" stroke-width="4" stroke-linejoin="round"/>
 ${cat(0, 30, 0.44, GINGER, 'h1')}${heart(52, -30, 1.4)}`,
-  syringe: () => `<g transform="rotate(-40)"><rect x="-22" y="-70" width="44" height="120" rx="8" fill="#FFFFFF" stroke="#B8C4D6" stroke-width="4"/>
+  syringe:
+    () => `<g transform="rotate(-40)"><rect x="-22" y="-70" width="44" height="120" rx="8" fill="#FFFFFF" stroke="#B8C4D6" stroke-width="4"/>
 <rect x="-18" y="-10" width="36" height="56" rx="4" fill="#8FD0C2"/><path d="M-22 -44 L-6 -44 M-22 -24 L-6 -24 M-22 -4 L-6 -4 M-22 16 L-6 16" stroke="#B8C4D6" stroke-width="3"/>
 <rect x="-6" y="-110" width="12" height="40" fill="#B8C4D6"/><rect x="-30" y="-118" width="60" height="12" rx="6" fill="${ACCENT}"/>
 <path d="M-3 50 L3 50 L1 92 L-1 92 Z" fill="#8996A8"/></g>
@@ -309,11 +380,13 @@ ${cat(0, 30, 0.44, GINGER, 'h1')}${heart(52, -30, 1.4)}`,
   pill: () => `<g transform="rotate(-35)"><rect x="-80" y="-28" width="160" height="56" rx="28" fill="#FFFFFF" stroke="#E2D6DA" stroke-width="4"/>
 <path d="M0 -28 L-52 -28 A28 28 0 0 0 -52 28 L0 28 Z" fill="${ACCENT}"/><rect x="-60" y="-16" width="40" height="8" rx="4" fill="#FFFFFF" opacity="0.6"/></g>
 <circle cx="64" cy="62" r="18" fill="#F7C548"/><path d="M52 62 L76 62" stroke="#FFFFFF" stroke-width="4"/><circle cx="-70" cy="-62" r="14" fill="#8FD0C2"/>`,
-  stethoscope: () => `<path d="M-50 -90 L-50 -30 Q-50 20 0 20 Q50 20 50 -30 L50 -90" fill="none" stroke="#6B7A99" stroke-width="10" stroke-linecap="round"/>
+  stethoscope:
+    () => `<path d="M-50 -90 L-50 -30 Q-50 20 0 20 Q50 20 50 -30 L50 -90" fill="none" stroke="#6B7A99" stroke-width="10" stroke-linecap="round"/>
 <circle cx="-50" cy="-92" r="9" fill="#3B3340"/><circle cx="50" cy="-92" r="9" fill="#3B3340"/>
 <path d="M0 20 L0 50 Q0 86 40 86 Q70 86 70 60" fill="none" stroke="#6B7A99" stroke-width="10" stroke-linecap="round"/>
 <circle cx="70" cy="46" r="26" fill="${ACCENT}"/><circle cx="70" cy="46" r="12" fill="#FFFFFF"/>${paw(-60, 56, 1.3, '#FFFFFF')}`,
-  tooth: () => `<path d="M-54 -70 Q-30 -90 0 -74 Q30 -90 54 -70 Q74 -48 58 -6 Q48 26 42 70 Q36 92 24 70 L10 20 Q0 6 -10 20 L-24 70 Q-36 92 -42 70 Q-48 26 -58 -6 Q-74 -48 -54 -70 Z" fill="#FFFFFF" stroke="#DCCFD4" stroke-width="4"/>
+  tooth:
+    () => `<path d="M-54 -70 Q-30 -90 0 -74 Q30 -90 54 -70 Q74 -48 58 -6 Q48 26 42 70 Q36 92 24 70 L10 20 Q0 6 -10 20 L-24 70 Q-36 92 -42 70 Q-48 26 -58 -6 Q-74 -48 -54 -70 Z" fill="#FFFFFF" stroke="#DCCFD4" stroke-width="4"/>
 <path d="M-32 -56 Q-20 -64 -8 -58" fill="none" stroke="#DCCFD4" stroke-width="5" stroke-linecap="round"/>
 <g transform="translate(84 -30) rotate(30)"><rect x="-8" y="-10" width="16" height="110" rx="8" fill="${ACCENT}"/><rect x="-12" y="-46" width="24" height="40" rx="6" fill="#8FD0C2"/></g>
 <path d="M-92 -84 L-84 -70 L-70 -66 L-84 -60 L-92 -46 L-98 -60 L-112 -66 L-98 -70 Z" fill="#F7C548"/>`,
@@ -344,7 +417,8 @@ ${paw(-62, -20, 1.4, '#FFFFFF')}${paw(64, 40, 1.1, '#FFFFFF')}`,
 <path d="M-20 20 Q-6 40 0 50 M20 20 Q6 40 0 50" fill="none" stroke="#E58A8A" stroke-width="6" stroke-linecap="round"/>
 <path d="M0 40 C12 58 18 68 18 76 C18 88 10 94 0 94 C-10 94 -18 88 -18 76 C-18 68 -12 58 0 40 Z" fill="#5AA8E0"/>${heart(0, -84, 1.4)}`;
   },
-  heart: () => `${heart(0, 24, 6.4)}<path d="M-110 -4 L-50 -4 L-34 -40 L-14 36 L6 -24 L20 -4 L110 -4" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`,
+  heart: () =>
+    `${heart(0, 24, 6.4)}<path d="M-110 -4 L-50 -4 L-34 -40 L-14 36 L6 -24 L20 -4 L110 -4" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`,
   calendar: () => `<rect x="-96" y="-80" width="192" height="170" rx="18" fill="#FFFFFF" stroke="#DCCFD4" stroke-width="4"/>
 <path d="M-96 -62 Q-96 -80 -78 -80 L78 -80 Q96 -80 96 -62 L96 -34 L-96 -34 Z" fill="${ACCENT}"/>
 <rect x="-60" y="-98" width="14" height="34" rx="7" fill="#6B5E57"/><rect x="46" y="-98" width="14" height="34" rx="7" fill="#6B5E57"/>
@@ -358,12 +432,14 @@ ${heart(84, -62, 1.5)}`,
   hairball: () => `${cat(-38, -4, 0.56, { base: '#4A4650', accent: '#35313A', pattern: 'solid', fur: 'semi', eyes: '#E2B23C' }, 'hb')}
 <circle cx="74" cy="58" r="26" fill="#7E7C8A"/><path d="M54 50 Q74 68 94 48 M56 68 Q76 80 96 62" fill="none" stroke="#A9A8B3" stroke-width="4"/>
 <path d="M66 -60 q10 -14 20 0 q10 14 20 0" fill="none" stroke="${ACCENT}" stroke-width="6" stroke-linecap="round"/>`,
-  travel: () => `<path d="M-110 40 Q-40 -10 20 30 T120 10" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-dasharray="4 14" stroke-linecap="round"/>
+  travel:
+    () => `<path d="M-110 40 Q-40 -10 20 30 T120 10" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-dasharray="4 14" stroke-linecap="round"/>
 <path d="M40 -96 C68 -96 84 -76 84 -54 C84 -26 40 18 40 18 C40 18 -4 -26 -4 -54 C-4 -76 12 -96 40 -96 Z" fill="${ACCENT}"/><circle cx="40" cy="-56" r="16" fill="#FFFFFF"/>
 ${cat(-48, 34, 0.44, CREAM, 'tr')}`,
   claw: () => `<g transform="rotate(30)"><path d="M-14 -96 L14 -96 L10 20 L-10 20 Z" fill="#B8C4D6"/><rect x="-18" y="14" width="36" height="90" rx="18" fill="${ACCENT}"/><circle cx="0" cy="-40" r="8" fill="#6B7A99"/></g>
 ${paw(-54, 10, 4, '#FFFFFF')}`,
-  mouse: () => `<ellipse cx="0" cy="20" rx="70" ry="44" fill="#A9A8B3"/><circle cx="-46" cy="-18" r="22" fill="#A9A8B3"/><circle cx="-46" cy="-18" r="12" fill="#F4A9B6"/>
+  mouse:
+    () => `<ellipse cx="0" cy="20" rx="70" ry="44" fill="#A9A8B3"/><circle cx="-46" cy="-18" r="22" fill="#A9A8B3"/><circle cx="-46" cy="-18" r="12" fill="#F4A9B6"/>
 <circle cx="-62" cy="22" r="5" fill="${INK}"/><circle cx="-84" cy="30" r="7" fill="${ACCENT}"/>
 <path d="M68 24 Q110 20 104 -20 Q100 -50 74 -56" fill="none" stroke="${ACCENT}" stroke-width="7" stroke-linecap="round"/>`,
 };
@@ -372,7 +448,12 @@ export function articleSvg(a) {
   const bg = a.bg || '#FDE3EA';
   const draw = MOTIFS[a.motif];
   if (!draw) throw new Error(`${a.id}: unknown motif ${a.motif}`);
-  const deco = [paw(52, 54, 1.2, '#FFFFFF'), paw(438, 276, 1.4, '#FFFFFF'), paw(420, 52, 0.9, '#FFFFFF'), paw(66, 272, 0.9, '#FFFFFF')].join('');
+  const deco = [
+    paw(52, 54, 1.2, '#FFFFFF'),
+    paw(438, 276, 1.4, '#FFFFFF'),
+    paw(420, 52, 0.9, '#FFFFFF'),
+    paw(66, 272, 0.9, '#FFFFFF'),
+  ].join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="484" height="322" viewBox="0 0 484 322">
 <rect width="484" height="322" fill="${bg}"/>
 <g opacity="0.55">${deco}</g>

@@ -126,7 +126,12 @@ function main() {
 
   const letters = Object.keys(perLetter).sort((x, y) => (x === '#') - (y === '#') || x.localeCompare(y));
   console.log(`breeds: ${breeds.length}  ` + letters.map((l) => `${l}:${perLetter[l]}`).join(' '));
-  console.log(`articles: ${articles.length}  ` + Object.entries(perClass).map(([c, n]) => `class ${c}: ${n}`).join(', '));
+  console.log(
+    `articles: ${articles.length}  ` +
+      Object.entries(perClass)
+        .map(([c, n]) => `class ${c}: ${n}`)
+        .join(', '),
+  );
   console.log(`pictures: ${(bytes / 1024).toFixed(0)} KB in total`);
   for (const w of warnings) console.log(`warning: ${w}`);
   for (const e of errors) console.error(`error: ${e}`);

@@ -31,7 +31,8 @@ function run(cmd, args, input) {
 // Mono 16-bit WAV as written by espeak-ng, to floats.
 export function readWav(buf) {
   if (buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE') throw new Error('not a WAV file');
-  let pos = 12, fmt = null;
+  let pos = 12,
+    fmt = null;
   while (pos + 8 <= buf.length) {
     const id = buf.toString('ascii', pos, pos + 4);
     const size = buf.readUInt32LE(pos + 4);
@@ -72,13 +73,15 @@ export function phraseParts(def, speech) {
 
 function encode(pcm, file) {
   // 48 kbit/s CBR mono keeps a six-second sound near 36 KB
-  run('lame', ['--quiet', '-r', '-s', '22.05', '--bitwidth', '16', '--signed', '--little-endian',
-    '-m', 'm', '-b', '48', '-q', '2', '-', file], toPcm16(pcm));
+  run(
+    'lame',
+    ['--quiet', '-r', '-s', '22.05', '--bitwidth', '16', '--signed', '--little-endian', '-m', 'm', '-b', '48', '-q', '2', '-', file],
+    toPcm16(pcm),
+  );
 }
 
 function jsonLine(entry) {
-  const fields = Object.entries(entry).map(([k, v]) =>
-    `${JSON.stringify(k)}: ${k === 'seconds' ? v.toFixed(1) : JSON.stringify(v)}`);
+  const fields = Object.entries(entry).map(([k, v]) => `${JSON.stringify(k)}: ${k === 'seconds' ? v.toFixed(1) : JSON.stringify(v)}`);
   return `  { ${fields.join(', ')} }`;
 }
 
@@ -90,7 +93,9 @@ function main() {
     const jobs = [
       ...CAT_SOUNDS.map((def) => ({ def, name: def.name, leixing: 2, pcm: () => render(def, hashSeed(def.id)) })),
       ...PHRASES.map((def) => ({
-        def, name: def.text, leixing: 3,
+        def,
+        name: def.text,
+        leixing: 3,
         pcm: () => render({ id: def.id, parts: phraseParts(def, speak(def, work)), loudness: 0.16 }, hashSeed(def.id)),
       })),
     ];

@@ -14,13 +14,20 @@ export function mp3Info(buf) {
     const size = ((buf[6] & 0x7f) << 21) | ((buf[7] & 0x7f) << 14) | ((buf[8] & 0x7f) << 7) | (buf[9] & 0x7f);
     pos = 10 + size;
   }
-  let frames = 0, samples = 0, sampleRate = 0, channels = 0, infoFrame = false;
+  let frames = 0,
+    samples = 0,
+    sampleRate = 0,
+    channels = 0,
+    infoFrame = false;
   while (pos + 4 <= buf.length) {
     const h = buf.readUInt32BE(pos);
-    if ((h >>> 21) !== 0x7ff) break;
+    if (h >>> 21 !== 0x7ff) break;
     const version = (h >>> 19) & 3; // 3 = MPEG-1, 2 = MPEG-2, 0 = MPEG-2.5
     const layer = (h >>> 17) & 3; // 1 = Layer III
-    const bri = (h >>> 12) & 15, sri = (h >>> 10) & 3, padding = (h >>> 9) & 1, mode = (h >>> 6) & 3;
+    const bri = (h >>> 12) & 15,
+      sri = (h >>> 10) & 3,
+      padding = (h >>> 9) & 1,
+      mode = (h >>> 6) & 3;
     if (version === 1 || layer !== 1 || bri === 0 || bri === 15 || sri === 3) break;
     const rate = RATES[version][sri];
     const kbps = BITRATES[version === 3 ? 1 : 2][bri];

@@ -21,7 +21,10 @@ test('sounds.json lists exactly the defined sounds, in table order', () => {
     ...CAT_SOUNDS.map((d) => ({ id: d.id, name: d.name, leixing: 2 })),
     ...PHRASES.map((d) => ({ id: d.id, name: d.text, leixing: 3 })),
   ];
-  assert.deepEqual(manifest.map(({ id, name, leixing }) => ({ id, name, leixing })), expected);
+  assert.deepEqual(
+    manifest.map(({ id, name, leixing }) => ({ id, name, leixing })),
+    expected,
+  );
   assert.equal(new Set(manifest.map((s) => s.id)).size, manifest.length, 'ids are unique');
   for (const s of manifest) {
     assert.deepEqual(Object.keys(s), ['id', 'name', 'leixing', 'file', 'seconds']);
@@ -48,13 +51,21 @@ test('every listed file is a small, whole mono MP3 as long as its entry says', (
 
 test('the sounds folder holds nothing that the manifest does not list', () => {
   const listed = new Set(manifest.map((s) => s.file.slice('sounds/'.length)));
-  assert.deepEqual(readdirSync(join(contentDir, 'sounds')).filter((f) => !listed.has(f)), []);
+  assert.deepEqual(
+    readdirSync(join(contentDir, 'sounds')).filter((f) => !listed.has(f)),
+    [],
+  );
 });
 
 test('cat sounds render repeatably, audibly and with headroom', () => {
   const stats = (pcm) => {
-    let peak = 0, sq = 0;
-    for (const x of pcm) { assert.ok(Number.isFinite(x)); peak = Math.max(peak, Math.abs(x)); sq += x * x; }
+    let peak = 0,
+      sq = 0;
+    for (const x of pcm) {
+      assert.ok(Number.isFinite(x));
+      peak = Math.max(peak, Math.abs(x));
+      sq += x * x;
+    }
     return { peak, rms: Math.sqrt(sq / pcm.length) };
   };
   for (const def of CAT_SOUNDS) {
@@ -83,14 +94,21 @@ test('phrases put their cat calls around the speech with short pauses', () => {
 
 function wav({ channels = 1, rate = SR, bits = 16, samples = [0, 16384, -32768], extra = null, dataSize }) {
   const fmt = Buffer.alloc(24);
-  fmt.write('fmt ', 0, 'ascii'); fmt.writeUInt32LE(16, 4);
-  fmt.writeUInt16LE(1, 8); fmt.writeUInt16LE(channels, 10); fmt.writeUInt32LE(rate, 12);
-  fmt.writeUInt32LE(rate * channels * bits / 8, 16); fmt.writeUInt16LE(channels * bits / 8, 20); fmt.writeUInt16LE(bits, 22);
+  fmt.write('fmt ', 0, 'ascii');
+  fmt.writeUInt32LE(16, 4);
+  fmt.writeUInt16LE(1, 8);
+  fmt.writeUInt16LE(channels, 10);
+  fmt.writeUInt32LE(rate, 12);
+  fmt.writeUInt32LE((rate * channels * bits) / 8, 16);
+  fmt.writeUInt16LE((channels * bits) / 8, 20);
+  fmt.writeUInt16LE(bits, 22);
   const data = Buffer.alloc(8 + samples.length * 2);
-  data.write('data', 0, 'ascii'); data.writeUInt32LE(dataSize ?? samples.length * 2, 4);
+  data.write('data', 0, 'ascii');
+  data.writeUInt32LE(dataSize ?? samples.length * 2, 4);
   samples.forEach((s, i) => data.writeInt16LE(s, 8 + i * 2));
   const head = Buffer.alloc(12);
-  head.write('RIFF', 0, 'ascii'); head.write('WAVE', 8, 'ascii');
+  head.write('RIFF', 0, 'ascii');
+  head.write('WAVE', 8, 'ascii');
   return Buffer.concat([head, fmt, ...(extra ? [extra] : []), data]);
 }
 
@@ -109,7 +127,10 @@ test('mp3Info skips an ID3 tag, notices truncation and rejects non-MP3 data', ()
   const mp3 = readFileSync(join(contentDir, manifest[0].file));
   const plain = mp3Info(mp3);
   const id3 = Buffer.alloc(10 + 300);
-  id3.write('ID3', 0, 'latin1'); id3[3] = 3; id3[8] = 2; id3[9] = 300 - 256; // synchsafe 300
+  id3.write('ID3', 0, 'latin1');
+  id3[3] = 3;
+  id3[8] = 2;
+  id3[9] = 300 - 256; // synchsafe 300
   assert.deepEqual(mp3Info(Buffer.concat([id3, mp3])), plain);
   assert.ok(mp3Info(mp3.subarray(0, mp3.length - 50)).trailing < 0);
   assert.throws(() => mp3Info(Buffer.alloc(400)), /no MPEG audio frames/);

@@ -41,7 +41,7 @@ export function curve(points) {
       if (u <= u1) {
         const [u0, v0] = points[i - 1];
         const x = u1 > u0 ? (u - u0) / (u1 - u0) : 1;
-        return v0 + (v1 - v0) * (1 - Math.cos(Math.PI * x)) / 2;
+        return v0 + ((v1 - v0) * (1 - Math.cos(Math.PI * x))) / 2;
       }
     }
     return points[points.length - 1][1];
@@ -56,25 +56,43 @@ function drift(rng, rateHz, seconds) {
     const x = Math.max(0, t * rateHz);
     const i = Math.min(Math.floor(x), n - 2);
     const f = Math.min(1, x - i);
-    return v[i] + (v[i + 1] - v[i]) * (1 - Math.cos(Math.PI * f)) / 2;
+    return v[i] + ((v[i + 1] - v[i]) * (1 - Math.cos(Math.PI * f))) / 2;
   };
 }
 
 // RBJ biquads; coefficients are recomputed in place when a filter moves.
 class Biquad {
-  constructor() { this.x1 = this.x2 = this.y1 = this.y2 = 0; this.b0 = 1; this.b1 = this.b2 = this.a1 = this.a2 = 0; }
+  constructor() {
+    this.x1 = this.x2 = this.y1 = this.y2 = 0;
+    this.b0 = 1;
+    this.b1 = this.b2 = this.a1 = this.a2 = 0;
+  }
   design(type, f, q) {
-    const w = 2 * Math.PI * Math.min(f, SR * 0.45) / SR;
-    const cw = Math.cos(w), al = Math.sin(w) / (2 * q), a0 = 1 + al;
-    if (type === 'bp') { this.b0 = al / a0; this.b1 = 0; this.b2 = -al / a0; }
-    else if (type === 'lp') { this.b0 = this.b2 = (1 - cw) / 2 / a0; this.b1 = (1 - cw) / a0; }
-    else { this.b0 = this.b2 = (1 + cw) / 2 / a0; this.b1 = -(1 + cw) / a0; }
-    this.a1 = -2 * cw / a0; this.a2 = (1 - al) / a0;
+    const w = (2 * Math.PI * Math.min(f, SR * 0.45)) / SR;
+    const cw = Math.cos(w),
+      al = Math.sin(w) / (2 * q),
+      a0 = 1 + al;
+    if (type === 'bp') {
+      this.b0 = al / a0;
+      this.b1 = 0;
+      this.b2 = -al / a0;
+    } else if (type === 'lp') {
+      this.b0 = this.b2 = (1 - cw) / 2 / a0;
+      this.b1 = (1 - cw) / a0;
+    } else {
+      this.b0 = this.b2 = (1 + cw) / 2 / a0;
+      this.b1 = -(1 + cw) / a0;
+    }
+    this.a1 = (-2 * cw) / a0;
+    this.a2 = (1 - al) / a0;
     return this;
   }
   step(x) {
     const y = this.b0 * x + this.b1 * this.x1 + this.b2 * this.x2 - this.a1 * this.y1 - this.a2 * this.y2;
-    this.x2 = this.x1; this.x1 = x; this.y2 = this.y1; this.y1 = y;
+    this.x2 = this.x1;
+    this.x1 = x;
+    this.y2 = this.y1;
+    this.y1 = y;
     return y;
   }
 }
@@ -82,11 +100,18 @@ class Biquad {
 // Two-pole resonator normalised to roughly unit peak gain.
 class Resonator {
   constructor(f, bw) {
-    const r = Math.exp(-Math.PI * bw / SR);
-    this.a1 = 2 * r * Math.cos(2 * Math.PI * f / SR); this.a2 = -r * r; this.g = 1 - r;
+    const r = Math.exp((-Math.PI * bw) / SR);
+    this.a1 = 2 * r * Math.cos((2 * Math.PI * f) / SR);
+    this.a2 = -r * r;
+    this.g = 1 - r;
     this.y1 = this.y2 = 0;
   }
-  step(x) { const y = this.g * x + this.a1 * this.y1 + this.a2 * this.y2; this.y2 = this.y1; this.y1 = y; return y; }
+  step(x) {
+    const y = this.g * x + this.a1 * this.y1 + this.a2 * this.y2;
+    this.y2 = this.y1;
+    this.y1 = y;
+    return y;
+  }
 }
 
 // Mouth shapes of a small vocal tract: formant frequencies, their weights,
@@ -112,7 +137,10 @@ function vowelPath(points) {
 
 // Mixing buffer that grows as parts are added.
 export class Mix {
-  constructor(maxSeconds = 12) { this.buf = new Float64Array(Math.ceil(maxSeconds * SR)); this.end = 0; }
+  constructor(maxSeconds = 12) {
+    this.buf = new Float64Array(Math.ceil(maxSeconds * SR));
+    this.end = 0;
+  }
   add(startSample, samples) {
     for (let i = 0; i < samples.length; i++) {
       const j = startSample + i;
@@ -126,12 +154,27 @@ export function voice(o, rng) {
   const n = Math.round(o.dur * SR);
   const out = new Float64Array(n);
   const f0c = curve(o.f0);
-  const ampc = curve(o.amp ?? [[0, 0], [0.1, 1], [0.8, 0.8], [1, 0]]);
-  const vp = vowelPath(o.vowels ?? [[0, 'm'], [0.2, 'i'], [0.5, 'a'], [1, 'u']]);
+  const ampc = curve(
+    o.amp ?? [
+      [0, 0],
+      [0.1, 1],
+      [0.8, 0.8],
+      [1, 0],
+    ],
+  );
+  const vp = vowelPath(
+    o.vowels ?? [
+      [0, 'm'],
+      [0.2, 'i'],
+      [0.5, 'a'],
+      [1, 'u'],
+    ],
+  );
   const fscale = o.fscale ?? 1;
   const tilt = o.tilt ?? 1.3;
   const breath = curve(o.breath ?? 0.06);
-  const vibRate = o.vibRate ?? 5.5, vibDepth = o.vibDepth ?? 0.15; // semitones
+  const vibRate = o.vibRate ?? 5.5,
+    vibDepth = o.vibDepth ?? 0.15; // semitones
   const jitAmt = o.jitter ?? 0.25;
   const jit = drift(rng, 9, o.dur + 1);
   const flutter = drift(rng, 45, o.dur + 1);
@@ -139,11 +182,17 @@ export function voice(o, rng) {
   const trill = o.trill; // { rate, depth, until }
   const vibPh = rng.range(0, 2 * Math.PI);
   const H = 48;
-  const amps = new Float64Array(H + 1), targ = new Float64Array(H + 1);
-  const nf2 = new Biquad(), nf3 = new Biquad();
-  let phase = 0, sub = 0, open = 0, noiseGain = 0;
+  const amps = new Float64Array(H + 1),
+    targ = new Float64Array(H + 1);
+  const nf2 = new Biquad(),
+    nf3 = new Biquad();
+  let phase = 0,
+    sub = 0,
+    open = 0,
+    noiseGain = 0;
   for (let i = 0; i < n; i++) {
-    const u = i / n, t = i / SR;
+    const u = i / n,
+      t = i / SR;
     const f0 = f0c(u) * 2 ** ((vibDepth * Math.sin(2 * Math.PI * vibRate * t + vibPh) + jitAmt * jit(t)) / 12);
     if (i % 32 === 0) {
       const v = vp(u);
@@ -151,10 +200,13 @@ export function voice(o, rng) {
       let norm = 0;
       for (let k = 1; k <= H; k++) {
         const fk = k * f0;
-        if (fk > SR * 0.47) { targ[k] = 0; continue; }
+        if (fk > SR * 0.47) {
+          targ[k] = 0;
+          continue;
+        }
         let g = 0.012;
         for (let j = 0; j < 3; j++) {
-          const d = (fk - F[j]) / (BANDWIDTHS[j] * fscale / 2);
+          const d = (fk - F[j]) / ((BANDWIDTHS[j] * fscale) / 2);
           g += v.g[j] / (1 + d * d);
         }
         targ[k] = g * k ** -tilt;
@@ -163,20 +215,26 @@ export function voice(o, rng) {
       norm = Math.sqrt(norm) || 1;
       for (let k = 1; k <= H; k++) targ[k] /= norm;
       open = v.open;
-      nf2.design('bp', F[1], 2.5); nf3.design('bp', F[2], 2.0);
+      nf2.design('bp', F[1], 2.5);
+      nf3.design('bp', F[2], 2.0);
       noiseGain = 3.2;
     }
-    phase += 2 * Math.PI * f0 / SR;
+    phase += (2 * Math.PI * f0) / SR;
     if (phase > 2 * Math.PI) phase -= 2 * Math.PI;
-    sub += Math.PI * f0 / SR;
+    sub += (Math.PI * f0) / SR;
     if (sub > 2 * Math.PI) sub -= 2 * Math.PI;
     // harmonic sum by the sine recurrence
-    const s1 = Math.sin(phase), c2 = 2 * Math.cos(phase);
-    let sp = 0, sc = s1, sum = 0;
+    const s1 = Math.sin(phase),
+      c2 = 2 * Math.cos(phase);
+    let sp = 0,
+      sc = s1,
+      sum = 0;
     for (let k = 1; k <= H; k++) {
       amps[k] += (targ[k] - amps[k]) * 0.03;
       sum += amps[k] * sc;
-      const sn = c2 * sc - sp; sp = sc; sc = sn;
+      const sn = c2 * sc - sp;
+      sp = sc;
+      sc = sn;
     }
     let am = 1;
     if (rough) am *= 1 - rough * (0.55 * (0.5 + 0.5 * Math.cos(sub)) + 0.3 * Math.abs(flutter(t)));
@@ -199,28 +257,48 @@ export function purr(o, rng) {
   const n = Math.round(o.dur * SR);
   const out = new Float64Array(n);
   const rate = o.rate ?? 25;
-  const exhale = o.exhale ?? 1.4, inhale = o.inhale ?? 1.0, gap = o.gap ?? 0.12;
+  const exhale = o.exhale ?? 1.4,
+    inhale = o.inhale ?? 1.0,
+    gap = o.gap ?? 0.12;
   const inLevel = o.inLevel ?? 0.55;
   const duty = o.duty ?? 0.45;
   const size = o.size ?? 1;
-  const res = [[150, 90, 1.0], [400, 160, 0.8], [850, 280, 0.45], [1700, 500, 0.15 + 0.3 * (o.bright ?? 0.3)]]
-    .map(([f, bw, g]) => ({ r: new Resonator(f / size, bw), g }));
+  const res = [
+    [150, 90, 1.0],
+    [400, 160, 0.8],
+    [850, 280, 0.45],
+    [1700, 500, 0.15 + 0.3 * (o.bright ?? 0.3)],
+  ].map(([f, bw, g]) => ({ r: new Resonator(f / size, bw), g }));
   const lp = new Biquad().design('lp', 1400 + 1600 * (o.bright ?? 0.3), 0.7);
   const wobble = drift(rng, 3, o.dur + 1);
   const cycle = exhale + gap + inhale + gap;
-  let p = 0, pulseAmp = 1;
+  let p = 0,
+    pulseAmp = 1;
   let cyclePos = (o.offset ?? 0) * cycle;
   for (let i = 0; i < n; i++) {
     const t = i / SR;
     const c = (cyclePos + t) % cycle;
     let level, speed;
-    if (c < exhale) { level = Math.min(1, c / 0.08, (exhale - c) / 0.1); speed = 1; }
-    else if (c < exhale + gap) { level = 0; speed = 1; }
-    else if (c < exhale + gap + inhale) { const ci = c - exhale - gap; level = inLevel * Math.min(1, ci / 0.08, (inhale - ci) / 0.1); speed = 1.08; }
-    else { level = 0; speed = 1.08; }
-    p += rate * speed * (1 + 0.04 * wobble(t)) / SR;
-    if (p >= 1) { p -= 1; pulseAmp = rng.range(0.7, 1.0); }
-    const w = p < duty ? 0.5 - 0.5 * Math.cos(2 * Math.PI * p / duty) : 0;
+    if (c < exhale) {
+      level = Math.min(1, c / 0.08, (exhale - c) / 0.1);
+      speed = 1;
+    } else if (c < exhale + gap) {
+      level = 0;
+      speed = 1;
+    } else if (c < exhale + gap + inhale) {
+      const ci = c - exhale - gap;
+      level = inLevel * Math.min(1, ci / 0.08, (inhale - ci) / 0.1);
+      speed = 1.08;
+    } else {
+      level = 0;
+      speed = 1.08;
+    }
+    p += (rate * speed * (1 + 0.04 * wobble(t))) / SR;
+    if (p >= 1) {
+      p -= 1;
+      pulseAmp = rng.range(0.7, 1.0);
+    }
+    const w = p < duty ? 0.5 - 0.5 * Math.cos((2 * Math.PI * p) / duty) : 0;
     const x = w * pulseAmp * (rng.range(-1, 1) * 0.8 + (p < 0.03 ? 0.6 : 0));
     let y = 0;
     for (const { r, g } of res) y += g * r.step(x);
@@ -228,7 +306,10 @@ export function purr(o, rng) {
   }
   // the breathing cycle may be cut mid-breath; fade both ends
   const fade = Math.min(n >> 1, Math.round(0.06 * SR));
-  for (let i = 0; i < fade; i++) { out[i] *= i / fade; out[n - 1 - i] *= i / fade; }
+  for (let i = 0; i < fade; i++) {
+    out[i] *= i / fade;
+    out[n - 1 - i] *= i / fade;
+  }
   return out;
 }
 
@@ -242,14 +323,15 @@ export function hiss(o, rng) {
   const bps = centers.map((f) => new Biquad().design('bp', f, 1.6));
   const wide = new Biquad().design('hp', 500, 0.7);
   const flutter = drift(rng, 20, o.dur + 1);
-  const attack = o.attack ?? 0.03, release = o.release ?? 0.3;
+  const attack = o.attack ?? 0.03,
+    release = o.release ?? 0.3;
   for (let i = 0; i < n; i++) {
     const t = i / SR;
     const x = rng.range(-1, 1);
     const h = hp.step(x);
     let y = 0.35 * h;
     for (const bp of bps) y += bp.step(h) * 1.4;
-    let env = Math.min(1, t / attack, (o.dur - t) / release) * (1 - 0.35 * t / o.dur);
+    let env = Math.min(1, t / attack, (o.dur - t) / release) * (1 - (0.35 * t) / o.dur);
     env *= 1 + 0.15 * flutter(t);
     let burst = 0;
     if (o.spit && t < 0.06) burst = wide.step(x) * 1.8 * (1 - t / 0.06);
@@ -277,44 +359,149 @@ export function click(o, rng) {
 export const SHAPES = {
   meow: (p, d, r) => ({
     dur: d,
-    f0: [[0, p * 0.8], [0.25, p * 1.08], [0.6, p * r.range(0.95, 1.05)], [1, p * 0.72]],
-    vowels: [[0, 'm'], [0.12, 'i'], [0.4, 'a'], [0.75, 'o'], [1, 'u']],
-    amp: [[0, 0], [0.07, 0.75], [0.35, 1], [0.8, 0.75], [1, 0]],
+    f0: [
+      [0, p * 0.8],
+      [0.25, p * 1.08],
+      [0.6, p * r.range(0.95, 1.05)],
+      [1, p * 0.72],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.12, 'i'],
+      [0.4, 'a'],
+      [0.75, 'o'],
+      [1, 'u'],
+    ],
+    amp: [
+      [0, 0],
+      [0.07, 0.75],
+      [0.35, 1],
+      [0.8, 0.75],
+      [1, 0],
+    ],
   }),
   demand: (p, d) => ({
-    dur: d, tilt: 1.0, jitter: 0.35,
-    f0: [[0, p * 1.0], [0.2, p * 1.25], [0.55, p * 1.15], [1, p * 0.78]],
-    vowels: [[0, 'm'], [0.1, 'e'], [0.35, 'a'], [0.8, 'o'], [1, 'u']],
-    amp: [[0, 0], [0.05, 1], [0.6, 0.9], [1, 0]],
+    dur: d,
+    tilt: 1.0,
+    jitter: 0.35,
+    f0: [
+      [0, p * 1.0],
+      [0.2, p * 1.25],
+      [0.55, p * 1.15],
+      [1, p * 0.78],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.1, 'e'],
+      [0.35, 'a'],
+      [0.8, 'o'],
+      [1, 'u'],
+    ],
+    amp: [
+      [0, 0],
+      [0.05, 1],
+      [0.6, 0.9],
+      [1, 0],
+    ],
   }),
   question: (p, d) => ({
     dur: d,
-    f0: [[0, p * 0.85], [0.55, p * 0.9], [1, p * 1.35]],
-    vowels: [[0, 'm'], [0.3, 'r'], [0.65, 'a'], [1, 'o']],
+    f0: [
+      [0, p * 0.85],
+      [0.55, p * 0.9],
+      [1, p * 1.35],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.3, 'r'],
+      [0.65, 'a'],
+      [1, 'o'],
+    ],
     trill: { rate: 22, depth: 0.7, until: 0.35 },
-    amp: [[0, 0], [0.1, 0.8], [0.7, 1], [1, 0]],
+    amp: [
+      [0, 0],
+      [0.1, 0.8],
+      [0.7, 1],
+      [1, 0],
+    ],
   }),
   mew: (p, d, r) => ({
-    dur: d, fscale: 1.3, tilt: 1.1, vibDepth: 0.25,
-    f0: [[0, p * 0.9], [0.3, p * 1.12], [0.7, p * r.range(1.0, 1.08)], [1, p * 0.85]],
-    vowels: [[0, 'm'], [0.2, 'i'], [0.6, 'e'], [1, 'u']],
-    amp: [[0, 0], [0.12, 1], [0.7, 0.85], [1, 0]],
+    dur: d,
+    fscale: 1.3,
+    tilt: 1.1,
+    vibDepth: 0.25,
+    f0: [
+      [0, p * 0.9],
+      [0.3, p * 1.12],
+      [0.7, p * r.range(1.0, 1.08)],
+      [1, p * 0.85],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.2, 'i'],
+      [0.6, 'e'],
+      [1, 'u'],
+    ],
+    amp: [
+      [0, 0],
+      [0.12, 1],
+      [0.7, 0.85],
+      [1, 0],
+    ],
   }),
   coax: (p, d) => ({
-    dur: d, tilt: 1.6, breath: 0.25, vibDepth: 0.35, vibRate: 6,
-    f0: [[0, p * 0.8], [0.2, p * 0.85], [0.55, p * 1.0], [0.85, p * 1.22], [1, p * 1.1]],
-    vowels: [[0, 'm'], [0.25, 'r'], [0.5, 'e'], [0.8, 'a'], [1, 'o']],
+    dur: d,
+    tilt: 1.6,
+    breath: 0.25,
+    vibDepth: 0.35,
+    vibRate: 6,
+    f0: [
+      [0, p * 0.8],
+      [0.2, p * 0.85],
+      [0.55, p * 1.0],
+      [0.85, p * 1.22],
+      [1, p * 1.1],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.25, 'r'],
+      [0.5, 'e'],
+      [0.8, 'a'],
+      [1, 'o'],
+    ],
     trill: { rate: 24, depth: 0.6, until: 0.28 },
-    amp: [[0, 0], [0.15, 0.7], [0.75, 1], [1, 0]],
+    amp: [
+      [0, 0],
+      [0.15, 0.7],
+      [0.75, 1],
+      [1, 0],
+    ],
   }),
   plaint: (p, d) => ({
-    dur: d, vibDepth: 0.3, breath: 0.12,
-    f0: [[0, p * 1.05], [0.3, p * 1.15], [1, p * 0.65]],
-    vowels: [[0, 'm'], [0.15, 'i'], [0.4, 'a'], [1, 'u']],
-    amp: [[0, 0], [0.1, 0.9], [0.4, 1], [1, 0]],
+    dur: d,
+    vibDepth: 0.3,
+    breath: 0.12,
+    f0: [
+      [0, p * 1.05],
+      [0.3, p * 1.15],
+      [1, p * 0.65],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.15, 'i'],
+      [0.4, 'a'],
+      [1, 'u'],
+    ],
+    amp: [
+      [0, 0],
+      [0.1, 0.9],
+      [0.4, 1],
+      [1, 0],
+    ],
   }),
   yowl: (p, d, r) => {
-    const pts = [], vow = [];
+    const pts = [],
+      vow = [];
     const waves = Math.max(2, Math.round(d * 1.6));
     for (let i = 0; i <= waves; i++) {
       const u = i / waves;
@@ -322,59 +509,205 @@ export const SHAPES = {
       vow.push([u, i === 0 ? 'm' : i % 2 ? 'a' : 'u']);
     }
     return {
-      dur: d, rough: 0.35, jitter: 0.6, vibDepth: 0.4, vibRate: 7, breath: 0.1,
-      f0: pts, vowels: vow, amp: [[0, 0], [0.08, 0.9], [0.5, 1], [0.9, 0.8], [1, 0]],
+      dur: d,
+      rough: 0.35,
+      jitter: 0.6,
+      vibDepth: 0.4,
+      vibRate: 7,
+      breath: 0.1,
+      f0: pts,
+      vowels: vow,
+      amp: [
+        [0, 0],
+        [0.08, 0.9],
+        [0.5, 1],
+        [0.9, 0.8],
+        [1, 0],
+      ],
     };
   },
   growl: (p, d) => ({
-    dur: d, rough: 0.75, jitter: 1.2, breath: 0.35, tilt: 1.5, vibDepth: 0.6, vibRate: 9,
-    f0: [[0, p], [0.5, p * 1.1], [1, p * 0.9]],
-    vowels: [[0, 'u'], [0.5, 'o'], [1, 'u']],
-    amp: [[0, 0], [0.1, 0.9], [0.4, 1], [0.7, 0.8], [1, 0]],
+    dur: d,
+    rough: 0.75,
+    jitter: 1.2,
+    breath: 0.35,
+    tilt: 1.5,
+    vibDepth: 0.6,
+    vibRate: 9,
+    f0: [
+      [0, p],
+      [0.5, p * 1.1],
+      [1, p * 0.9],
+    ],
+    vowels: [
+      [0, 'u'],
+      [0.5, 'o'],
+      [1, 'u'],
+    ],
+    amp: [
+      [0, 0],
+      [0.1, 0.9],
+      [0.4, 1],
+      [0.7, 0.8],
+      [1, 0],
+    ],
   }),
   scream: (p, d) => ({
-    dur: d, rough: 0.5, breath: 0.3, tilt: 0.8, jitter: 0.8, vibDepth: 0.6, vibRate: 8,
-    f0: [[0, p * 0.9], [0.2, p * 1.2], [0.7, p * 1.1], [1, p * 0.8]],
-    vowels: [[0, 'e'], [0.2, 'a'], [0.8, 'a'], [1, 'o']],
-    amp: [[0, 0], [0.05, 1], [0.8, 0.9], [1, 0]],
+    dur: d,
+    rough: 0.5,
+    breath: 0.3,
+    tilt: 0.8,
+    jitter: 0.8,
+    vibDepth: 0.6,
+    vibRate: 8,
+    f0: [
+      [0, p * 0.9],
+      [0.2, p * 1.2],
+      [0.7, p * 1.1],
+      [1, p * 0.8],
+    ],
+    vowels: [
+      [0, 'e'],
+      [0.2, 'a'],
+      [0.8, 'a'],
+      [1, 'o'],
+    ],
+    amp: [
+      [0, 0],
+      [0.05, 1],
+      [0.8, 0.9],
+      [1, 0],
+    ],
   }),
   chirp: (p, d) => ({
-    dur: d, tilt: 1.2,
-    f0: [[0, p * 0.8], [1, p * 1.3]],
-    vowels: [[0, 'm'], [0.5, 'i'], [1, 'e']],
-    amp: [[0, 0], [0.2, 1], [0.75, 0.8], [1, 0]],
+    dur: d,
+    tilt: 1.2,
+    f0: [
+      [0, p * 0.8],
+      [1, p * 1.3],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.5, 'i'],
+      [1, 'e'],
+    ],
+    amp: [
+      [0, 0],
+      [0.2, 1],
+      [0.75, 0.8],
+      [1, 0],
+    ],
   }),
   trill: (p, d, r) => ({
-    dur: d, tilt: 1.4,
-    f0: [[0, p * 0.9], [0.7, p], [1, p * 1.2]],
-    vowels: [[0, 'm'], [0.6, 'r'], [1, 'r']],
+    dur: d,
+    tilt: 1.4,
+    f0: [
+      [0, p * 0.9],
+      [0.7, p],
+      [1, p * 1.2],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.6, 'r'],
+      [1, 'r'],
+    ],
     trill: { rate: r.range(24, 30), depth: 0.9, until: 1 },
-    amp: [[0, 0], [0.1, 1], [0.85, 0.9], [1, 0]],
+    amp: [
+      [0, 0],
+      [0.1, 1],
+      [0.85, 0.9],
+      [1, 0],
+    ],
   }),
   murmur: (p, d) => ({
-    dur: d, tilt: 1.7, breath: 0.15,
-    f0: [[0, p * 0.9], [0.4, p * 1.05], [1, p * 0.85]],
-    vowels: [[0, 'm'], [0.5, 'r'], [1, 'm']],
-    amp: [[0, 0], [0.2, 1], [0.7, 0.8], [1, 0]],
+    dur: d,
+    tilt: 1.7,
+    breath: 0.15,
+    f0: [
+      [0, p * 0.9],
+      [0.4, p * 1.05],
+      [1, p * 0.85],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.5, 'r'],
+      [1, 'm'],
+    ],
+    amp: [
+      [0, 0],
+      [0.2, 1],
+      [0.7, 0.8],
+      [1, 0],
+    ],
   }),
   ek: (p, d) => ({
-    dur: d, breath: 0.35, tilt: 1.0, vibDepth: 0,
-    f0: [[0, p * 1.05], [1, p * 0.95]],
-    vowels: [[0, 'e'], [1, 'a']],
-    amp: [[0, 0], [0.15, 1], [0.6, 0.7], [1, 0]],
+    dur: d,
+    breath: 0.35,
+    tilt: 1.0,
+    vibDepth: 0,
+    f0: [
+      [0, p * 1.05],
+      [1, p * 0.95],
+    ],
+    vowels: [
+      [0, 'e'],
+      [1, 'a'],
+    ],
+    amp: [
+      [0, 0],
+      [0.15, 1],
+      [0.6, 0.7],
+      [1, 0],
+    ],
   }),
   yawn: (p, d) => ({
-    dur: d, vibDepth: 0.2,
-    f0: [[0, p * 1.0], [0.2, p * 1.05], [1, p * 0.55]],
-    vowels: [[0, 'i'], [0.2, 'a'], [0.7, 'a'], [1, 'o']],
-    breath: [[0, 0.1], [0.6, 0.25], [0.85, 0.6], [1, 0.9]],
-    amp: [[0, 0], [0.1, 0.9], [0.5, 1], [1, 0]],
+    dur: d,
+    vibDepth: 0.2,
+    f0: [
+      [0, p * 1.0],
+      [0.2, p * 1.05],
+      [1, p * 0.55],
+    ],
+    vowels: [
+      [0, 'i'],
+      [0.2, 'a'],
+      [0.7, 'a'],
+      [1, 'o'],
+    ],
+    breath: [
+      [0, 0.1],
+      [0.6, 0.25],
+      [0.85, 0.6],
+      [1, 0.9],
+    ],
+    amp: [
+      [0, 0],
+      [0.1, 0.9],
+      [0.5, 1],
+      [1, 0],
+    ],
   }),
   whimper: (p, d) => ({
-    dur: d, tilt: 1.6, breath: 0.3, vibDepth: 0.5, vibRate: 7,
-    f0: [[0, p * 0.95], [0.5, p * 1.1], [1, p * 0.9]],
-    vowels: [[0, 'm'], [0.5, 'i'], [1, 'u']],
-    amp: [[0, 0], [0.3, 1], [1, 0]],
+    dur: d,
+    tilt: 1.6,
+    breath: 0.3,
+    vibDepth: 0.5,
+    vibRate: 7,
+    f0: [
+      [0, p * 0.95],
+      [0.5, p * 1.1],
+      [1, p * 0.9],
+    ],
+    vowels: [
+      [0, 'm'],
+      [0.5, 'i'],
+      [1, 'u'],
+    ],
+    amp: [
+      [0, 0],
+      [0.3, 1],
+      [1, 0],
+    ],
   }),
 };
 
@@ -394,7 +727,10 @@ export function render(def, seed) {
     const start = part.at !== undefined ? part.at : cursor;
     let t = start;
     const gain = rng.pick(part.gain ?? 1);
-    if (part.pause !== undefined) { cursor += rng.pick(part.pause); continue; }
+    if (part.pause !== undefined) {
+      cursor += rng.pick(part.pause);
+      continue;
+    }
     const put = (samples, scale = 1) => {
       const scaled = scale === 1 ? samples : samples.map((x) => x * scale);
       mix.add(Math.round(t * SR), scaled);
@@ -407,7 +743,10 @@ export function render(def, seed) {
       const n = part.n ?? 1;
       for (let k = 0; k < n; k++) {
         if (k > 0) t += rng.pick(part.gap ?? 0.3);
-        if (part.click) { put(click(part.click, rng), gain * rng.range(0.7, 1)); continue; }
+        if (part.click) {
+          put(click(part.click, rng), gain * rng.range(0.7, 1));
+          continue;
+        }
         const p = base * rng.pick(part.pitch ?? 1) * (part.step ?? 1) ** k;
         const { shape, dur, n: _n, gap, pitch, step, at, layer, gain: _g, ...extra } = part;
         const o = { ...SHAPES[shape](p, rng.pick(dur ?? 0.8), rng), ...def.voice, ...extra };
@@ -426,10 +765,13 @@ function finish(mix, targetRms) {
   const n = Math.min(mix.buf.length, mix.end + Math.round(0.08 * SR));
   const out = new Float32Array(n);
   const hp = new Biquad().design('hp', 45, 0.7);
-  let peak = 0, sq = 0;
+  let peak = 0,
+    sq = 0;
   for (let i = 0; i < n; i++) {
     const y = hp.step(mix.buf[i]);
-    out[i] = y; peak = Math.max(peak, Math.abs(y)); sq += y * y;
+    out[i] = y;
+    peak = Math.max(peak, Math.abs(y));
+    sq += y * y;
   }
   const rms = Math.sqrt(sq / n) || 1;
   const g = Math.min(0.79 / (peak || 1), targetRms / rms);
@@ -446,7 +788,9 @@ export function speedUp(pcm, rate) {
   const n = Math.floor(pcm.length / rate);
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) {
-    const x = i * rate, j = Math.floor(x), f = x - j;
+    const x = i * rate,
+      j = Math.floor(x),
+      f = x - j;
     out[i] = (pcm[j] ?? 0) * (1 - f) + (pcm[j + 1] ?? 0) * f;
   }
   return out;

@@ -1,0 +1,53 @@
+// Each platform module and its web twin held to the one interface of the pair: a member that one
+// twin lacks or types differently fails the typecheck. A new pair is added here.
+import type { AppExitPlatform } from './app_exit';
+import type { AssetTextPlatform } from './asset_text';
+import type { AudioPlayerPlatform } from './audio_player';
+import type { BackPressPlatform } from './back_press';
+import type { ClearButtonPlatform } from './clear_button';
+import type { ContextMenuPlatform } from './context_menu';
+import type { DatePickerPlatform } from './date_picker';
+import type { DevicePlatform } from './device';
+import type { DocumentsDirPlatform } from './documents_dir';
+import type { GestureRootPlatform } from './gesture_root';
+import type { GrowingTextInputPlatform } from './growing_text_input';
+import type { ImagePickerPlatform } from './image_picker';
+import type { NativeDriverPlatform } from './native_driver';
+import type { OrientationPlatform } from './orientation';
+import type { PermissionsPlatform } from './permissions';
+import type { PullDownPlatform } from './pull_down';
+import type { RedirectsPlatform } from './redirects';
+import type { ScrollMemoryPlatform } from './scroll_memory';
+import type { ServiceOriginPlatform } from './service_origin';
+import type { ServiceWorkerPlatform } from './service_worker';
+import type { SoundCachePlatform } from './sound_cache';
+import type { StoreFilePlatform } from './store_file';
+import type { Utf8TextPlatform } from './utf8_text';
+
+type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
+
+export type PlatformTwins = [
+  Twins<AppExitPlatform, typeof import('./app_exit'), typeof import('./app_exit.web')>,
+  Twins<AssetTextPlatform, typeof import('./asset_text'), typeof import('./asset_text.web')>,
+  Twins<AudioPlayerPlatform, typeof import('./audio_player'), typeof import('./audio_player.web')>,
+  Twins<BackPressPlatform, typeof import('./back_press'), typeof import('./back_press.web')>,
+  Twins<ClearButtonPlatform, typeof import('./clear_button'), typeof import('./clear_button.web')>,
+  Twins<ContextMenuPlatform, typeof import('./context_menu'), typeof import('./context_menu.web')>,
+  Twins<DatePickerPlatform, typeof import('./date_picker'), typeof import('./date_picker.web')>,
+  Twins<DevicePlatform, typeof import('./device'), typeof import('./device.web')>,
+  Twins<DocumentsDirPlatform, typeof import('./documents_dir'), typeof import('./documents_dir.web')>,
+  Twins<GestureRootPlatform, typeof import('./gesture_root'), typeof import('./gesture_root.web')>,
+  Twins<GrowingTextInputPlatform, typeof import('./growing_text_input'), typeof import('./growing_text_input.web')>,
+  Twins<ImagePickerPlatform, typeof import('./image_picker'), typeof import('./image_picker.web')>,
+  Twins<NativeDriverPlatform, typeof import('./native_driver'), typeof import('./native_driver.web')>,
+  Twins<OrientationPlatform, typeof import('./orientation'), typeof import('./orientation.web')>,
+  Twins<PermissionsPlatform, typeof import('./permissions'), typeof import('./permissions.web')>,
+  Twins<PullDownPlatform, typeof import('./pull_down'), typeof import('./pull_down.web')>,
+  Twins<RedirectsPlatform, typeof import('./redirects'), typeof import('./redirects.web')>,
+  Twins<ScrollMemoryPlatform, typeof import('./scroll_memory'), typeof import('./scroll_memory.web')>,
+  Twins<ServiceOriginPlatform, typeof import('./service_origin'), typeof import('./service_origin.web')>,
+  Twins<ServiceWorkerPlatform, typeof import('./service_worker'), typeof import('./service_worker.web')>,
+  Twins<SoundCachePlatform, typeof import('./sound_cache'), typeof import('./sound_cache.web')>,
+  Twins<StoreFilePlatform, typeof import('./store_file'), typeof import('./store_file.web')>,
+  Twins<Utf8TextPlatform, typeof import('./utf8_text'), typeof import('./utf8_text.web')>,
+];
