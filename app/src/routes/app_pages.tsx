@@ -7,13 +7,13 @@ import { lazyPage } from './lazy_page';
 import type { RouteName } from './route_types';
 
 // Pushed pages are fetched when first opened: the first screens do not show them.
-const LocalHtmlPage = lazyPage(async () => (await import('./html_pages')).LocalHtmlPage);
-const ArticlePage = lazyPage(async () => (await import('./html_pages')).ArticlePage);
-const MyPetPage = lazyPage(async () => (await import('./account_pages')).MyPetPage);
-const EditPetPage = lazyPage(async () => (await import('./account_pages')).EditPetPage);
-const FeedbackPage = lazyPage(async () => (await import('./account_pages')).FeedbackPage);
-const SettingPage = lazyPage(async () => (await import('./account_pages')).SettingPage);
-const LoginPage = lazyPage(async () => (await import('./account_pages')).LoginPage);
+const LocalHtmlPage = lazyPage('LocalHtmlPage', async () => (await import('./html_pages')).LocalHtmlPage);
+const ArticlePage = lazyPage('ArticlePage', async () => (await import('./html_pages')).ArticlePage);
+const MyPetPage = lazyPage('MyPetPage', async () => (await import('./account_pages')).MyPetPage);
+const EditPetPage = lazyPage('EditPetPage', async () => (await import('./account_pages')).EditPetPage);
+const FeedbackPage = lazyPage('FeedbackPage', async () => (await import('./account_pages')).FeedbackPage);
+const SettingPage = lazyPage('SettingPage', async () => (await import('./account_pages')).SettingPage);
+const LoginPage = lazyPage('/login', async () => (await import('./account_pages')).LoginPage);
 
 export type RouteEntry = {
   name: RouteName;
