@@ -1,6 +1,6 @@
 // Makes the exported web build installable: the web app manifest, its icons, and the page's tags for them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
@@ -64,6 +64,17 @@ export function withInstallTags(html, manifest) {
   return html.replace('</head>', `${tags.join('\n')}\n</head>`);
 }
 
+// The welcome picture is the first paint: fetched beside the script instead of once the script has run.
+const FIRST_PICTURE = /^welcome\.[0-9a-f]{32}\.jpg$/;
+
+export function withFirstPicturePreload(html, webDist) {
+  const dir = path.join(webDist, 'assets', 'assets', 'images');
+  const file = existsSync(dir) ? readdirSync(dir).find((f) => FIRST_PICTURE.test(f)) : undefined;
+  if (!file) throw new Error('the export holds no welcome picture to preload');
+  const tag = `<link rel="preload" as="image" href="/assets/assets/images/${file}" fetchpriority="high" />`;
+  return html.replace('</head>', `${tag}\n</head>`);
+}
+
 export async function writeWebAppFiles(webDist) {
   const config = publicConfig();
   const manifest = manifestOf(config);
@@ -84,5 +95,5 @@ export async function writeWebAppFiles(webDist) {
   }
   writeFileSync(path.join(webDist, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   const page = path.join(webDist, 'index.html');
-  writeFileSync(page, withInstallTags(readFileSync(page, 'utf8'), manifest));
+  writeFileSync(page, withFirstPicturePreload(withInstallTags(readFileSync(page, 'utf8'), manifest), webDist));
 }

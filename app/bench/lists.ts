@@ -110,7 +110,14 @@ async function main(): Promise<void> {
     return [...hits].sort((a, b) => order(a.zimu) - order(b.zimu))[0].name;
   };
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    // The timing checks are page code built from strings, which the service's content policy forbids.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      bypassCSP: true,
+    });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('velmora.gs', JSON.stringify({ key_policy: true })));
     await page.goto(`${service.url}/`);
@@ -180,19 +187,14 @@ async function main(): Promise<void> {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const loadStart = Date.now();
     let stalls = 0;
+    // Every page answered, noted from the start: the list may ask for the next page before this loop looks for it.
+    const answered = new Set<number>();
+    page.on('response', (r) => {
+      if (r.url().endsWith('/dongwu/')) answered.add(Number(new URLSearchParams(r.request().postData() ?? '').get('page')));
+    });
     for (let p = 2; p <= pages; p++) {
-      let answered = false;
-      const response = page
-        .waitForResponse(
-          (r) => r.url().endsWith('/dongwu/') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(p),
-          { timeout: 60_000 },
-        )
-        .then(() => {
-          answered = true;
-        });
-      response.catch(() => {}); // a timeout is reported by the await below, not as an unhandled rejection
       // Wheel turns down to the end, as a user would; the list asks for the next page there.
-      for (let tries = 0; !answered; tries++) {
+      for (let tries = 0; !answered.has(p); tries++) {
         if (tries > 600) throw new Error(`page ${p} of the library was never asked for`);
         // A list that stopped asking at its end (or a failed load) is resumed by a tap on its footer.
         if (tries % 100 === 99) {
@@ -205,7 +207,6 @@ async function main(): Promise<void> {
         await page.mouse.wheel(0, 4000);
         await page.waitForTimeout(30);
       }
-      await response;
     }
     await page
       .getByRole('button', { name: `第${SOUNDS}号`, exact: false })

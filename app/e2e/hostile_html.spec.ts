@@ -144,7 +144,14 @@ test('hostile article bodies style only themselves, fetch nothing from elsewhere
     expect(await styleCount(page), body.name).toEqual(sheets);
   }
   expect(opened).toEqual([]);
-  expect(loads.slice(startLoads).map((r) => `${r.resourceType()} ${r.url()}`)).toEqual([]);
+  // The article page's own code, fetched on its first opening, is the app's and not the bodies'.
+  const appCode = new URL('/_expo/static/js/', page.url()).href;
+  expect(
+    loads
+      .slice(startLoads)
+      .filter((r) => !(r.resourceType() === 'script' && r.url().startsWith(appCode)))
+      .map((r) => `${r.resourceType()} ${r.url()}`),
+  ).toEqual([]);
 });
 
 test('a 5 MB body shows its start and keeps the page usable', async ({ page }) => {

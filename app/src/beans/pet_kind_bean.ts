@@ -62,3 +62,28 @@ export function filterByName(full: readonly PetKindBean[], text: string): PetKin
   const needle = text.toLowerCase();
   return full.filter((k) => k.name != null && k.name.toLowerCase().includes(needle));
 }
+
+/**
+ * The breeds sorted and grouped once, with their names in lower case, so that a keystroke only scans:
+ * `filter(text)` gives what `sortAndGroup(filterByName(full, text))` gives.
+ */
+export class KindSearchIndex {
+  private readonly sorted: readonly PetKindBean[];
+  private readonly lowerNames: readonly (string | null)[];
+
+  constructor(full: readonly PetKindBean[]) {
+    this.sorted = sortAndGroup([...full]);
+    this.lowerNames = this.sorted.map((k) => (k.name == null ? null : k.name.toLowerCase()));
+  }
+
+  filter(text: string): PetKindBean[] {
+    const needle = text.toLowerCase();
+    const hits = text.length === 0 ? [...this.sorted] : this.sorted.filter((_, i) => this.lowerNames[i]?.includes(needle) ?? false);
+    let previous: string | null = null;
+    for (const kind of hits) {
+      kind.isGroupHead = kind.tag !== previous;
+      previous = kind.tag;
+    }
+    return hits;
+  }
+}

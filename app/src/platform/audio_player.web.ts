@@ -1,5 +1,3 @@
-import { createAudioPlayer } from 'expo-audio';
-
 import { printLine } from '../common/log';
 import { SoundPlayer, type LoadTrack } from './serial_player';
 import { openSoundSource } from './sound_cache.web';
@@ -30,6 +28,8 @@ function catchMediaRejections(): void {
 // frame, so that a player without a short interval (the translator's) still ends on time.
 const load: LoadTrack = async (source, intervalMs, events) => {
   catchMediaRejections();
+  // The media library is fetched with the first sound, not at start.
+  const { createAudioPlayer } = await import('expo-audio');
   const player = await createLoaded(() => createAudioPlayer(source.uri, { updateInterval: intervalMs }));
   let ended = false;
   let frame: number | null = null;

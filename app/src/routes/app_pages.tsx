@@ -1,16 +1,19 @@
 import type { StackAnimationName } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { LocalHtmlPage } from '../pages/common/local_html_page';
-import { ArticlePage } from '../pages/mains/article_page';
-import { EditPetPage } from '../pages/mains/edit_pet_page';
 import { MainPage } from '../pages/mains/main_page';
-import { MyPetPage } from '../pages/mains/my_pet_page';
 import { WelcomePage } from '../pages/mains/welcome_page';
-import { FeedbackPage } from '../pages/users/feedback_page';
-import { LoginPage } from '../pages/users/login_page';
-import { SettingPage } from '../pages/users/setting_page';
+import { lazyPage } from './lazy_page';
 import type { RouteName } from './route_types';
+
+// Pushed pages are fetched when first opened: the first screens do not show them.
+const LocalHtmlPage = lazyPage('LocalHtmlPage', async () => (await import('./html_pages')).LocalHtmlPage);
+const ArticlePage = lazyPage('ArticlePage', async () => (await import('./html_pages')).ArticlePage);
+const MyPetPage = lazyPage('MyPetPage', async () => (await import('./account_pages')).MyPetPage);
+const EditPetPage = lazyPage('EditPetPage', async () => (await import('./account_pages')).EditPetPage);
+const FeedbackPage = lazyPage('FeedbackPage', async () => (await import('./account_pages')).FeedbackPage);
+const SettingPage = lazyPage('SettingPage', async () => (await import('./account_pages')).SettingPage);
+const LoginPage = lazyPage('/login', async () => (await import('./account_pages')).LoginPage);
 
 export type RouteEntry = {
   name: RouteName;

@@ -1,5 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { loadPageCode } from './lazy_page';
 import type { RootStackParamList, RouteName } from './route_types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -22,8 +23,15 @@ function whenReady(action: () => void): void {
 
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 
+// A page whose code is still on its way is pushed once it has arrived, so it slides in drawn.
+function whenCodeReady(name: RouteName, action: () => void): void {
+  const loading = loadPageCode(name);
+  if (loading) void loading.then(() => whenReady(action));
+  else whenReady(action);
+}
+
 export function pushPage<N extends RouteName>(name: N, ...params: ParamsOf<N> extends undefined ? [] : [ParamsOf<N>]): void {
-  whenReady(() => navigationRef.dispatch(StackActions.push(name, params[0])));
+  whenCodeReady(name, () => navigationRef.dispatch(StackActions.push(name, params[0])));
 }
 
 export function goBack(): void {
@@ -37,7 +45,7 @@ export function replaceAllWith(name: RouteName): void {
 
 // Pushes a route and drops every route above the named one.
 export function pushRemovingAbove(name: RouteName, until: RouteName): void {
-  whenReady(() => {
+  whenCodeReady(name, () => {
     const state = navigationRef.getRootState();
     if (!state) return;
     const keepUntil = state.routes.findIndex((r) => r.name === until);

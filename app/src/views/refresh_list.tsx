@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -29,16 +30,32 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onEndReached' | 'List
   listRef?: RefObject<FlatList<T> | null>;
 };
 
+const END_THRESHOLD = 0.05;
+
 const texts: RefreshTexts = refreshTextsFor(deviceLocale());
 
 // The app's one pull-to-refresh list: a virtualised FlatList with a refresh header and a load-more footer.
-export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onScroll, onScrollBeginDrag, ...listProps }: Props<T>) {
+export function RefreshList<T>({
+  controller,
+  onRefresh,
+  onLoading,
+  listRef,
+  onScroll,
+  onScrollBeginDrag,
+  onContentSizeChange,
+  onLayout,
+  ...listProps
+}: Props<T>) {
   const header = useStore(controller.store, (s) => s.header);
   const footer = useStore(controller.store, (s) => s.footer);
   const ownRef = useRef<FlatList<T> | null>(null);
   const flatList = listRef ?? ownRef;
   // onEndReached also fires at mount when the first page does not fill the list: wait for the user.
   const userScrolled = useRef(false);
+  // The list's own end report comes once per content length and only once the last row is rendered: a
+  // page that arrived while the user sat at the end would never be followed by the next. The list's
+  // metrics tell the end as well, on every scroll and every change of the content's size.
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   useScrollMemory(() => flatList.current?.getScrollableNode());
 
   useEffect(() => {
@@ -57,6 +74,12 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
     if (!onLoading || !controller.beginLoading()) return;
     onLoading();
   }, [controller, onLoading]);
+
+  const checkEnd = useCallback(() => {
+    const { offset, visible, content } = metrics.current;
+    if (!userScrolled.current || visible === 0 || controller.state.footer !== 'idle') return;
+    if (content - visible - offset <= visible * END_THRESHOLD) startLoading();
+  }, [controller, startLoading]);
 
   const hasItems = (listProps.data?.length ?? 0) > 0;
   const footerView = useMemo(
@@ -80,16 +103,30 @@ export function RefreshList<T>({ controller, onRefresh, onLoading, listRef, onSc
           alwaysBounceVertical
           {...listProps}
           ListFooterComponent={footerView}
-          onEndReachedThreshold={0.05}
+          onEndReachedThreshold={END_THRESHOLD}
           onEndReached={() => {
             if (userScrolled.current) startLoading();
+          }}
+          onLayout={(e: LayoutChangeEvent) => {
+            metrics.current.visible = e.nativeEvent.layout.height;
+            onLayout?.(e);
+          }}
+          onContentSizeChange={(w: number, h: number) => {
+            metrics.current.content = h;
+            checkEnd();
+            onContentSizeChange?.(w, h);
           }}
           onScrollBeginDrag={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
             userScrolled.current = true;
             onScrollBeginDrag?.(e);
           }}
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-            if (e.nativeEvent.contentOffset.y > 0) userScrolled.current = true;
+            const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+            if (contentOffset.y > 0) userScrolled.current = true;
+            metrics.current.offset = contentOffset.y;
+            if (layoutMeasurement) metrics.current.visible = layoutMeasurement.height;
+            if (contentSize) metrics.current.content = contentSize.height;
+            checkEnd();
             onScroll?.(e);
           }}
           scrollEventThrottle={16}

@@ -1,4 +1,4 @@
-import { compareTags, filterByName, PetKindBean, sortAndGroup } from '../../src/beans/pet_kind_bean';
+import { compareTags, filterByName, KindSearchIndex, PetKindBean, sortAndGroup } from '../../src/beans/pet_kind_bean';
 
 const kind = (name: string | null, zimu: string | null) => new PetKindBean(null, '2', name, null, zimu);
 const shape = (list: PetKindBean[]) => list.map((k) => `${k.isGroupHead ? '*' : ''}${k.tag}:${k.name}`);
@@ -77,6 +77,24 @@ describe('filterByName', () => {
 
   it('an empty text gives every breed, the nameless one too', () => {
     expect(filterByName(full, '')).toHaveLength(full.length);
+  });
+});
+
+describe('KindSearchIndex', () => {
+  // Unsorted, a nameless breed, a group whose first breed a search drops, mixed case.
+  const full = () => [
+    kind('Sphynx', 'S'),
+    kind('Maine Coon', 'M'),
+    kind(null, null),
+    kind('缅因猫', 'M'),
+    kind('coon cat', 'C'),
+    kind('Savannah', 'S'),
+  ];
+
+  it.each(['', 'c', 'COON', ' ', '缅因', 'a', 'zz'])('%j gives the list a fresh filter and grouping gives', (text) => {
+    const index = new KindSearchIndex(full());
+    index.filter('s');
+    expect(shape(index.filter(text))).toEqual(shape(sortAndGroup(filterByName(full(), text))));
   });
 });
 

@@ -30,6 +30,8 @@ it('opens the consent dialog over the main page right after its first frame, and
   expect(screen.getByRole('tab', { name: '首页' })).toBeTruthy();
   expect(isDialogOpen()).toBe(false);
   act(() => jest.advanceTimersByTime(0));
+  // The dialog's code is fetched when it is needed.
+  await act(async () => {});
   expect(screen.getByRole('header', { name: '隐私政策' })).toBeTruthy();
   let handled = false;
   act(() => {
@@ -48,5 +50,7 @@ it('opens nothing once the consent is stored', async () => {
   await store.write(KEY_POLICY, true);
   renderPage(MainPage);
   act(() => jest.advanceTimersByTime(0));
+  // The dialog's code is fetched when it is needed.
+  await act(async () => {});
   expect(screen.queryByRole('header', { name: '隐私政策' })).toBeNull();
 });

@@ -41,6 +41,57 @@ describe('RefreshList', () => {
     expect(screen.getByText('加载中…')).toBeTruthy();
   });
 
+  // A scroll report with the list's metrics: 400 high, over a content of the given height.
+  const scrolledTo = (y: number, content = 1000) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 300, height: 400 },
+      contentSize: { width: 300, height: content },
+    },
+  });
+
+  it.each([
+    ['scrolled on to the new end: the next page is asked for', 1200, 2],
+    ['scrolled only part of the way: nothing more is asked', 900, 1],
+  ])('after a page arrived at the end, without the list reporting its end again, %s', (_, y, loads) => {
+    const controller = new RefreshController();
+    const onLoading = jest.fn();
+    renderList(controller, { onLoading });
+    const list = screen.getByTestId('list');
+
+    fireEvent.scroll(list, scrolledTo(600));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // Still at the old end while the page is on its way, then the page grows the content.
+    fireEvent.scroll(list, scrolledTo(600));
+    act(() => controller.loadComplete());
+    fireEvent(list, 'onContentSizeChange', 300, 1600);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(list, scrolledTo(y, 1600));
+    expect(onLoading).toHaveBeenCalledTimes(loads);
+  });
+
+  it('at the end, nothing more is asked after no more data', () => {
+    const controller = new RefreshController();
+    const onLoading = jest.fn();
+    renderList(controller, { onLoading });
+    const list = screen.getByTestId('list');
+
+    fireEvent.scroll(list, scrolledTo(600));
+    act(() => controller.loadNoData());
+    fireEvent.scroll(list, scrolledTo(600));
+    fireEvent(list, 'onContentSizeChange', 300, 1000);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first page that does not fill the list asks for nothing until the user scrolls', () => {
+    const onLoading = jest.fn();
+    renderList(new RefreshController(), { onLoading });
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'onLayout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
+    fireEvent(list, 'onContentSizeChange', 300, 200);
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+
   it('shows the footer state the owner reports; no more data stops loading until it is reset', () => {
     const controller = new RefreshController();
     const onLoading = jest.fn();

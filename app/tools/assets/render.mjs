@@ -5,7 +5,7 @@
 //
 // Needs rsvg-convert (librsvg2-bin), ImageMagick's `convert`, pngquant, optipng and jpegoptim on PATH,
 // and the Noto Sans CJK SC font for the text on the welcome picture.
-// Every picture is rendered at 3x its largest display size; React Native scales it down.
+// Every picture but the welcome one is rendered at 3x its largest display size; React Native scales it down.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -24,8 +24,9 @@ const pictures = [
   ['tab2.png', 'tab2', 72, 72],
   ['tab3.png', 'tab3', 72, 72],
   ['tab4.png', 'tab4', 72, 72],
-  // Stretched to the whole screen, so it is drawn for a tall phone.
-  ['welcome.jpg', 'welcome', 1170, 2532],
+  // Stretched to the whole screen of a tall phone. It is the first paint, which waits for its download
+  // and decoding: drawn at 2x, as that costs half of 3x for soft artwork that looks the same.
+  ['welcome.jpg', 'welcome', 780, 1688],
   // Translator cards (mic 100 pt high, buttons 120 pt).
   ['mic.png', 'mic', 200, 300],
   ['person_voice.png', 'person_voice', 360, 360],

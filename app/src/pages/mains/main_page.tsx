@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { AppState, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showPolicyDialog } from '../../common/policy_dialog';
 import { accent, colors, fontSizes, spacing } from '../../common/theme';
 import { exitApp } from '../../platform/app_exit';
 import { addBackPressListener } from '../../platform/back_press';
@@ -28,10 +27,11 @@ export function MainPage() {
 
   const onTabItemTap = useCallback((index: number) => setCurrentIndex(index), []);
 
-  // Runs once after the first frame: until the policy is accepted, every start asks for consent.
+  // Runs once after the first frame: until the policy is accepted, every start asks for consent. The
+  // dialog's code (with the HTML view) is fetched only then, so a returning user's start goes without it.
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (!LocalStore.instance.contains(KEY_POLICY)) showPolicyDialog();
+      if (!LocalStore.instance.contains(KEY_POLICY)) void import('../../routes/html_pages').then((m) => m.showPolicyDialog());
     }, 0);
     return () => clearTimeout(timer);
   }, []);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { PetKindBean, filterByName, sortAndGroup } from '../../beans/pet_kind_bean';
+import { KindSearchIndex, PetKindBean } from '../../beans/pet_kind_bean';
 import { colors, fontSizes } from '../../common/theme';
 import { HttpController } from '../../controllers/http_controller';
 import { useScrollMemory } from '../../platform/scroll_memory';
@@ -56,6 +56,16 @@ function layoutOf(shown: readonly PetKindBean[]): IndexLayout {
     y += KIND_ROW_HEIGHT;
   }
   return { rows, offsets, heads, firstRowOfTag };
+}
+
+async function loadData(): Promise<KindSearchIndex | null> {
+  const res = await HttpController.instance.post('dongwu/daquan/', { params: { leixing: 2 } });
+  if (res.status !== 0 || !Array.isArray(res.results)) return null;
+  return new KindSearchIndex(res.results.flatMap((json) => PetKindBean.fromJson(json) ?? []));
+}
+
+function _handleList(list: readonly PetKindBean[]): IndexLayout {
+  return list.length > 0 ? layoutOf(list) : EMPTY_LAYOUT;
 }
 
 function rowAt(offsets: readonly number[], y: number): number {
@@ -120,48 +130,36 @@ const keyOfRow = (row: Row, index: number) => (row.head ? `@${row.tag}` : String
 // The breed index: every breed grouped by its letter, a letter bar to jump and a search as you type.
 export function PetKindPage() {
   const [text, setText] = useState('');
-  const textRef = useRef('');
-  const [layout, setLayout] = useState<IndexLayout>(EMPTY_LAYOUT);
+  // The field shows each character at once; the list follows in a render that may yield to input.
+  const query = useDeferredValue(text);
+  const [index, setIndex] = useState<KindSearchIndex | null>(null);
   const [currentLetter, setCurrentLetter] = useState<string | null>(null);
-  const full = useRef<PetKindBean[]>([]);
   const listRef = useRef<FlatList<Row>>(null);
-  const layoutRef = useRef(layout);
   // The offset a jump asked for: scroll reports that only echo it (a browser sends a tick and a scroll
   // end, at the clamped offset near the end of the list) leave the bar's letter current.
   const jumpedTo = useRef<number | null>(null);
   useScrollMemory(() => listRef.current?.getScrollableNode());
 
+  // Text typed while the breeds were on their way still filters them.
+  const layout = useMemo(() => (index ? _handleList(index.filter(query)) : EMPTY_LAYOUT), [index, query]);
+  const layoutRef = useRef(layout);
+
   useEffect(() => {
     layoutRef.current = layout;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [layout]);
 
-  const _handleList = useCallback((list: PetKindBean[] | null) => {
-    const next = list && list.length > 0 ? layoutOf(sortAndGroup([...list])) : EMPTY_LAYOUT;
-    layoutRef.current = next;
-    setLayout(next);
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  useEffect(() => {
+    let mounted = true;
+    void loadData().then((loaded) => {
+      if (mounted && loaded) setIndex(loaded);
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
 
-  const loadData = useCallback(async () => {
-    const res = await HttpController.instance.post('dongwu/daquan/', { params: { leixing: 2 } });
-    if (res.status !== 0 || !Array.isArray(res.results)) return;
-    full.current = res.results.flatMap((json) => PetKindBean.fromJson(json) ?? []);
-    // Text typed while the breeds were on their way still filters them.
-    _handleList(filterByName(full.current, textRef.current));
-  }, [_handleList]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  const _search = useCallback(
-    (value: string) => {
-      textRef.current = value;
-      setText(value);
-      _handleList(filterByName(full.current, value));
-    },
-    [_handleList],
-  );
+  const _search = useCallback((value: string) => setText(value), []);
 
   const onTouchLetter = useCallback((letter: string) => {
     setCurrentLetter(letter);

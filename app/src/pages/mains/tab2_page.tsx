@@ -1,5 +1,5 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -92,13 +92,19 @@ export function Tab2Page() {
   const cellWidth = (width - 2 * SIDE - ROW_GAP) / 2;
   const rowHeight = cellWidth / 2.5 + ROW_GAP;
 
+  const cellStyle = useMemo(() => ({ width: cellWidth, height: rowHeight, paddingBottom: ROW_GAP }), [cellWidth, rowHeight]);
   const renderItem: ListRenderItem<PetSoundBean> = useCallback(
     ({ item }) => (
-      <View style={{ width: cellWidth, height: rowHeight, paddingBottom: ROW_GAP }}>
+      <View style={cellStyle}>
         <SoundCard sound={item} onPress={page.library.play} />
       </View>
     ),
-    [cellWidth, rowHeight, page],
+    [cellStyle, page],
+  );
+  // Fixed row heights: a jump or a fast scroll places rows without measuring them.
+  const getItemLayout = useCallback(
+    (_: ArrayLike<PetSoundBean> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
   );
 
   return (
@@ -114,7 +120,7 @@ export function Tab2Page() {
           numColumns={2}
           keyExtractor={(s, i) => `${i}:${s.did ?? ''}`}
           renderItem={renderItem}
-          getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          getItemLayout={getItemLayout}
           columnWrapperStyle={styles.columns}
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : null}
           ListEmptyComponent={<EmptyView message="好像什么都还没有~" />}
@@ -130,7 +136,8 @@ export function Tab2Page() {
 const sound = require('../../../assets/images/sound.png');
 const petIco = require('../../../assets/images/pet_ico.png');
 
-function SoundCard({ sound: s, onPress }: { sound: PetSoundBean; onPress: (s: PetSoundBean) => void }) {
+// Memoised: a list update re-renders only the cards whose sound changed.
+const SoundCard = memo(function SoundCard({ sound: s, onPress }: { sound: PetSoundBean; onPress: (s: PetSoundBean) => void }) {
   const name = (s.name ?? '').replaceAll('音效', '');
   return (
     <Pressable
@@ -148,7 +155,7 @@ function SoundCard({ sound: s, onPress }: { sound: PetSoundBean; onPress: (s: Pe
       <Image source={petIco} style={styles.petIcon} accessibilityIgnoresInvertColors />
     </Pressable>
   );
-}
+});
 
 function NowPlayingBar({ library }: { library: LibraryPlayer }) {
   const current = useStore(library.store, (s) => s.current);
