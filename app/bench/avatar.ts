@@ -2,25 +2,15 @@
 // from choosing the file to the crop screen being ready, from confirming the crop to the upload's
 // reply, and the uploaded size. Its peer, measured in the same page, is the browser decoding the
 // same photo and nothing else.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { logIn, newPhone } from '../e2e/support/account';
-import { chromiumPath } from '../e2e/support/chromium';
 import { makeJpeg } from '../e2e/support/photo';
-import { startService } from '../e2e/support/service';
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const appDir = path.resolve(__dirname, '..');
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+import { RUNS, launchChromium, runBench, startBenchService } from './support/harness';
+import { median } from './table';
 
 type Marks = { picked?: number; ready?: number };
 
@@ -47,15 +37,9 @@ async function decodeTime(page: Page, photo: Buffer): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const outbox = path.join(root, 'sms.jsonl');
-  process.env.E2E_SMS_OUTBOX = outbox;
-  const service = await startService({
-    dataDir: path.join(root, 'data'),
-    smsOutbox: outbox,
-    webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const service = await startBenchService();
+  process.env.E2E_SMS_OUTBOX = service.smsOutbox;
+  const browser = await launchChromium();
   const toReady: number[] = [];
   const toReply: number[] = [];
   const decode: number[] = [];
@@ -77,7 +61,7 @@ async function main(): Promise<void> {
     await page.getByRole('tablist', { name: '主导航' }).waitFor();
     const photo = await makeJpeg(page, 4000, 3000);
     photoSize = photo.length;
-    const file = path.join(root, 'photo.jpg');
+    const file = path.join(service.root, 'photo.jpg');
     writeFileSync(file, photo);
     await page.getByRole('tab', { name: '我的', exact: true }).tap();
     const tel = newPhone();
@@ -128,7 +112,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -7,17 +7,15 @@ import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/support/chromium';
-import { startService } from '../e2e/support/service';
+import { appDir, launchChromium, runBench, startBenchService } from './support/harness';
 import { formatTable, median } from './table';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const SOUNDS = Number(process.env.BENCH_SOUNDS ?? 10_000);
 const BREEDS = Number(process.env.BENCH_BREEDS ?? 2_000);
 const PAGE_SIZE = 20;
-const appDir = path.resolve(__dirname, '..');
 const shipped = path.resolve(appDir, '..', 'server', 'content');
 
 const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
@@ -98,13 +96,8 @@ const readTimes = (page: Page) => page.evaluate(() => (window as unknown as { be
 async function main(): Promise<void> {
   const content = makeContent();
   process.env.VELMORA_CONTENT_DIR = content.dir;
-  const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const service = await startService({
-    dataDir: path.join(root, 'data'),
-    smsOutbox: path.join(root, 'sms.jsonl'),
-    webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const service = await startBenchService();
+  const browser = await launchChromium();
   const firstShown = (text: string) => {
     const hits = content.breeds.filter((b) => b.name.toLowerCase().includes(text.toLowerCase()));
     return [...hits].sort((a, b) => order(a.zimu) - order(b.zimu))[0].name;
@@ -269,7 +262,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

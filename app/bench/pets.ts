@@ -1,24 +1,12 @@
 // Prints how long the web build's pet list takes to show its cards, with every photo (512 × 512 JPEG)
 // read from IndexedDB and drawn: for 20 and for 1,000 pets. Its peer, measured in the same run, is the
 // same page with no pets, which reads nothing and draws no card.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { type Browser } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/support/chromium';
 import { makeJpeg } from '../e2e/support/photo';
-import { startService } from '../e2e/support/service';
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const appDir = path.resolve(__dirname, '..');
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+import { RUNS, launchChromium, runBench, startBenchService } from './support/harness';
+import { median } from './table';
 
 type Marks = { start?: number; shown?: number; cards?: number };
 
@@ -96,13 +84,8 @@ async function measure(browser: Browser, url: string, photo: Buffer, count: numb
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const service = await startService({
-    dataDir: path.join(root, 'data'),
-    smsOutbox: path.join(root, 'sms.jsonl'),
-    webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const service = await startBenchService();
+  const browser = await launchChromium();
   try {
     const scratch = await browser.newPage();
     const photo = await makeJpeg(scratch, 512, 512);
@@ -124,7 +107,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

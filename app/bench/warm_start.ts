@@ -2,17 +2,11 @@
 // fresh browser profiles: the time from the navigation to the tab bar fully shown (the welcome picture
 // gone), and the bytes the start downloads; the worker's own install traffic is counted apart. Once on
 // loopback, where only the device's work counts, and once over an emulated phone link.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/support/chromium';
-import { startService } from '../e2e/support/service';
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const appDir = path.resolve(__dirname, '..');
+import { RUNS, launchChromium, runBench, startBenchService } from './support/harness';
+import { median } from './table';
 
 type Link = { latency: number; downKbit: number; upKbit: number } | null;
 
@@ -21,12 +15,6 @@ const LINKS: { label: string; link: Link }[] = [
   { label: 'loopback', link: null },
   { label: 'phone link (150 ms, 1.6 Mbit/s)', link: { latency: 150, downKbit: 1600, upKbit: 750 } },
 ];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 type Traffic = { start: number; worker: number; settled: () => Promise<void> };
 
@@ -81,13 +69,8 @@ async function visit(context: BrowserContext, url: string, link: Link): Promise<
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const service = await startService({
-    dataDir: path.join(root, 'data'),
-    smsOutbox: path.join(root, 'sms.jsonl'),
-    webDir: process.env.VELMORA_WEB_DIR ?? path.join(appDir, 'dist'),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const service = await startBenchService();
+  const browser = await launchChromium();
   try {
     for (const { label, link } of LINKS) await measure(browser, `${service.url}/`, label, link);
   } finally {
@@ -134,7 +117,4 @@ async function measure(browser: Browser, url: string, label: string, link: Link)
   console.log(`service worker install (first visit, after the start): ${median(cold.installKb).toFixed(1)} KB`);
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);
