@@ -12,17 +12,22 @@ export function useScrollMemory(scrollNode: () => unknown): void {
   useEffect(() => {
     const node = lookUp.current();
     if (!(node instanceof HTMLElement) || typeof ResizeObserver === 'undefined') return;
-    let left = node.scrollLeft;
-    let top = node.scrollTop;
-    let visible = shown(node);
+    // Read first by the observer's first report, once the browser has laid the page out anyway:
+    // reading sizes or offsets here would lay it out at once, for every list of every tab at start.
+    let left = 0;
+    let top = 0;
+    let visible: boolean | null = null;
     const onScroll = () => {
       if (!visible || !shown(node)) return;
       left = node.scrollLeft;
       top = node.scrollTop;
     };
-    const observer = new ResizeObserver(() => {
-      const now = shown(node);
-      if (now && !visible && (node.scrollLeft !== left || node.scrollTop !== top)) node.scrollTo({ left, top, behavior: 'instant' });
+    const observer = new ResizeObserver(([entry]) => {
+      const now = entry ? entry.contentRect.width > 0 || entry.contentRect.height > 0 : shown(node);
+      if (visible === null) {
+        left = node.scrollLeft;
+        top = node.scrollTop;
+      } else if (now && !visible && (node.scrollLeft !== left || node.scrollTop !== top)) node.scrollTo({ left, top, behavior: 'instant' });
       visible = now;
     });
     node.addEventListener('scroll', onScroll, { passive: true });

@@ -9,6 +9,7 @@ import type { ClearButtonPlatform } from './clear_button';
 import type { ContextMenuPlatform } from './context_menu';
 import type { DatePickerPlatform } from './date_picker';
 import type { DevicePlatform } from './device';
+import type { DeviceLanguagePlatform } from './device_language';
 import type { DocumentsDirPlatform } from './documents_dir';
 import type { FocusMarkPlatform } from './focus_mark';
 import type { GestureRootPlatform } from './gesture_root';
@@ -40,6 +41,7 @@ export type PlatformTwins = [
   Twins<ContextMenuPlatform, typeof import('./context_menu'), typeof import('./context_menu.web')>,
   Twins<DatePickerPlatform, typeof import('./date_picker'), typeof import('./date_picker.web')>,
   Twins<DevicePlatform, typeof import('./device'), typeof import('./device.web')>,
+  Twins<DeviceLanguagePlatform, typeof import('./device_language'), typeof import('./device_language.web')>,
   Twins<DocumentsDirPlatform, typeof import('./documents_dir'), typeof import('./documents_dir.web')>,
   Twins<FocusMarkPlatform, typeof import('./focus_mark'), typeof import('./focus_mark.web')>,
   Twins<GestureRootPlatform, typeof import('./gesture_root'), typeof import('./gesture_root.web')>,

@@ -68,13 +68,15 @@ export function IndexBar({ current, onTouchLetter }: Props) {
           onResponderRelease={release}
           onResponderTerminate={release}
         >
-          {INDEX_LETTERS.map((letter) => (
-            <View key={letter} style={styles.item} pointerEvents="none">
-              <View style={letter === current ? styles.currentDot : null}>
-                <Text style={letter === current ? styles.currentText : styles.text}>{letter}</Text>
-              </View>
-            </View>
-          ))}
+          {/* One column that takes no touches, so the bar's own coordinates place every touch, and one
+          text per letter: the bar is built with the breed index when the app starts. */}
+          <View pointerEvents="none">
+            {INDEX_LETTERS.map((letter) => (
+              <Text key={letter} style={letter === current ? styles.currentText : styles.text}>
+                {letter}
+              </Text>
+            ))}
+          </View>
         </View>
       </View>
       {hint ? (
@@ -89,17 +91,22 @@ export function IndexBar({ current, onTouchLetter }: Props) {
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'flex-end', justifyContent: 'center' },
   bar: { width: BAR_WIDTH },
-  item: { height: INDEX_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: fontSizes.caption, lineHeight: INDEX_ITEM_HEIGHT, color: colors.textMuted, textAlign: 'center' },
-  currentDot: {
+  text: {
+    alignSelf: 'center',
+    width: INDEX_ITEM_HEIGHT,
+    height: INDEX_ITEM_HEIGHT,
+    fontSize: fontSizes.caption,
+    lineHeight: INDEX_ITEM_HEIGHT,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  currentText: {
+    alignSelf: 'center',
     width: INDEX_ITEM_HEIGHT,
     height: INDEX_ITEM_HEIGHT,
     borderRadius: INDEX_ITEM_HEIGHT / 2,
+    overflow: 'hidden',
     backgroundColor: colors.textStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  currentText: {
     fontSize: fontSizes.caption,
     lineHeight: INDEX_ITEM_HEIGHT,
     color: colors.onAccent,

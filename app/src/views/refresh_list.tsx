@@ -14,9 +14,10 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 
-import { deviceLocale } from '../common/base/locale';
+import { parseLocale } from '../common/base/locale';
 import { refreshConfig, refreshTextsFor, type RefreshTexts } from '../common/base/refresh_texts';
 import { colors, fontSizes } from '../common/base/theme';
+import { deviceLanguageTag } from '../platform/device_language';
 import { PullDown } from '../platform/pull_down';
 import { useScrollMemory } from '../platform/scroll_memory';
 import type { FooterStatus, HeaderStatus, RefreshController } from './refresh_controller';
@@ -32,7 +33,8 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onEndReached' | 'List
 
 const END_THRESHOLD = 0.05;
 
-const texts: RefreshTexts = refreshTextsFor(deviceLocale());
+// The device's own locale, unchanged even when the app has no texts for its language.
+const texts: RefreshTexts = refreshTextsFor(parseLocale(deviceLanguageTag()));
 
 // The app's one pull-to-refresh list: a virtualised FlatList with a refresh header and a load-more footer.
 export function RefreshList<T>({

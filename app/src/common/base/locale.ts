@@ -1,5 +1,3 @@
-import { getLocales } from 'expo-localization';
-
 export type AppLocale = { languageCode: string; regionCode: string | null };
 
 // Outdated ISO 639 codes still reported by some systems, with their current form.
@@ -14,10 +12,4 @@ export function parseLocale(tag: string): AppLocale {
   const [language, ...rest] = tag.replace(/_/g, '-').split('-');
   const region = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
   return { languageCode: canonicalLanguageCode(language ?? ''), regionCode: region ? region.toUpperCase() : null };
-}
-
-// The device's own locale, unchanged even when the app has no texts for its language.
-export function deviceLocale(): AppLocale {
-  const first = getLocales()[0];
-  return parseLocale(first?.languageTag ?? 'en');
 }

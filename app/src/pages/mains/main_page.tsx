@@ -7,6 +7,7 @@ import { accent, colors, fontSizes, spacing } from '../../common/base/theme';
 import { exitApp } from '../../platform/app_exit';
 import { addBackPressListener } from '../../platform/back_press';
 import { KEY_POLICY, LocalStore } from '../../store/local_store';
+import { TabShown } from '../../views/tab_shown';
 import { Tab1Page } from './tab1_page';
 import { Tab2Page } from './tab2_page';
 import { Tab3Page } from './tab3_page';
@@ -69,7 +70,9 @@ export function MainPage() {
       <View style={styles.body}>
         {TABS.map(({ page: Page, label }, i) => (
           <View key={label} style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}>
-            <Page />
+            <TabShown.Provider value={i === currentIndex}>
+              <Page />
+            </TabShown.Provider>
           </View>
         ))}
       </View>

@@ -20,6 +20,7 @@ import { pushPage } from '../../routes/navigation';
 import { INDEX_LETTERS, IndexBar } from '../../views/index_bar';
 import { NetImage } from '../../views/net_image';
 import { SearchField } from '../../views/search_field';
+import { useDrawnWhileHidden } from '../../views/tab_shown';
 
 const SUS_HEIGHT = 40;
 const KIND_ROW_HEIGHT = 57;
@@ -132,7 +133,8 @@ export function PetKindPage() {
   const [text, setText] = useState('');
   // The field shows each character at once; the list follows in a render that may yield to input.
   const query = useDeferredValue(text);
-  const [index, setIndex] = useState<KindSearchIndex | null>(null);
+  const [loadedIndex, setIndex] = useState<KindSearchIndex | null>(null);
+  const index = useDrawnWhileHidden(loadedIndex);
   const [currentLetter, setCurrentLetter] = useState<string | null>(null);
   const listRef = useRef<FlatList<Row>>(null);
   // The offset a jump asked for: scroll reports that only echo it (a browser sends a tick and a scroll

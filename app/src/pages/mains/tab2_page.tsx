@@ -18,6 +18,7 @@ import type { ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { RipplePressable } from '../../views/ripple_pressable';
 import { TopBar } from '../../views/top_bar';
+import { useDrawnWhileHidden } from '../../views/tab_shown';
 import { LibraryPlayer, PlayState } from './library_player';
 
 const SOUND = { did: textOrNull, name: textOrNull, endtime: textOrNull, leixing: textOrNull, file: textOrNull };
@@ -70,7 +71,7 @@ const SIDE = spacing.gutter;
 
 export function Tab2Page() {
   const [page] = useState(() => new Tab2PageState());
-  const shown = useStore(page.paging.store, (s) => s.rows);
+  const shown = useDrawnWhileHidden(useStore(page.paging.store, (s) => s.rows));
   const hasCurrent = useStore(page.library.store, (s) => s.current !== null);
   const drawn = shown.length > 0;
   useEffect(() => {
@@ -136,7 +137,6 @@ const SoundCard = memo(function SoundCard({ sound: s, onPress }: { sound: PetSou
       onPress={() => onPress(s)}
     >
       <Image source={sound} style={styles.soundIcon} accessibilityIgnoresInvertColors />
-      <View style={{ width: 5 }} />
       <Text style={styles.cardText} numberOfLines={2} ellipsizeMode="tail">
         {name}
       </Text>
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   soundIcon: { width: 20, height: 20 },
-  cardText: { flex: 1, color: colors.onAccent, fontSize: fontSizes.body },
+  cardText: { flex: 1, marginLeft: 5, color: colors.onAccent, fontSize: fontSizes.body },
   petIcon: { width: 36, height: 36 },
   bar: { height: 44, alignSelf: 'center' },
   barRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
