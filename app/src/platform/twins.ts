@@ -18,6 +18,7 @@ import type { ImagePickerPlatform } from './image_picker';
 import type { NativeDriverPlatform } from './native_driver';
 import type { OrientationPlatform } from './orientation';
 import type { PermissionsPlatform } from './permissions';
+import type { PicturePlatform } from './picture';
 import type { PressOnFieldPlatform } from './press_on_field';
 import type { PullDownPlatform } from './pull_down';
 import type { RedirectsPlatform } from './redirects';
@@ -50,6 +51,7 @@ export type PlatformTwins = [
   Twins<NativeDriverPlatform, typeof import('./native_driver'), typeof import('./native_driver.web')>,
   Twins<OrientationPlatform, typeof import('./orientation'), typeof import('./orientation.web')>,
   Twins<PermissionsPlatform, typeof import('./permissions'), typeof import('./permissions.web')>,
+  Twins<PicturePlatform, typeof import('./picture'), typeof import('./picture.web')>,
   Twins<PressOnFieldPlatform, typeof import('./press_on_field'), typeof import('./press_on_field.web')>,
   Twins<PullDownPlatform, typeof import('./pull_down'), typeof import('./pull_down.web')>,
   Twins<RedirectsPlatform, typeof import('./redirects'), typeof import('./redirects.web')>,

@@ -1,6 +1,6 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'zustand';
 
 import { readRecord, recordClass, textOrNull } from '../../beans/record';
@@ -10,6 +10,7 @@ import { printLine } from '../../common/base/log';
 import { useScreenSize } from '../../common/base/screen';
 import { accent, colors, fontSizes, spacing } from '../../common/base/theme';
 import { reqSoundPage } from '../../api/sounds';
+import { Picture } from '../../platform/picture';
 import { reportDrawn } from '../../platform/start_mark';
 import { EmptyView } from '../../views/empty_view';
 import { Marquee } from '../../views/marquee';
@@ -136,11 +137,11 @@ const SoundCard = memo(function SoundCard({ sound: s, onPress }: { sound: PetSou
       accessibilityLabel={name}
       onPress={() => onPress(s)}
     >
-      <Image source={sound} style={styles.soundIcon} accessibilityIgnoresInvertColors />
+      <Picture source={sound} style={styles.soundIcon} />
       <Text style={styles.cardText} numberOfLines={2} ellipsizeMode="tail">
         {name}
       </Text>
-      <Image source={petIco} style={styles.petIcon} accessibilityIgnoresInvertColors />
+      <Picture source={petIco} style={styles.petIcon} />
     </RipplePressable>
   );
 });
