@@ -23,14 +23,12 @@ async function open(browser: Browser, target: Target, before?: (cdp: CDPSession,
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.addInitScript(WATCH_TAB_BAR);
-  if (process.env.ABL) await page.addInitScript((v) => localStorage.setItem('abl', v), process.env.ABL);
   const cdp = await context.newCDPSession(page);
   await emulateLink(cdp, PHONE);
   await before?.(cdp, page);
   await page.goto(`${target.service.url}/`);
   await barShown(page);
-  if (process.env.ABL) await page.waitForLoadState('networkidle').then(() => page.waitForTimeout(1000));
-  else if (target.name === 'app')
+  if (target.name === 'app')
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, DRAWN_MARK, { timeout: 60_000 });
   else await page.waitForLoadState('networkidle');
   return { context, page, cdp };

@@ -1,4 +1,4 @@
-import { createContext, useContext, useDeferredValue } from 'react';
+import { createContext, useContext, useDeferredValue, useState } from 'react';
 
 /** Whether the main page's tab around a view is the one shown; true outside the main page. */
 export const TabShown = createContext(true);
@@ -12,4 +12,16 @@ export function useDrawnWhileHidden<T>(value: T): T {
   const shown = useContext(TabShown);
   const deferred = useDeferredValue(value);
   return shown ? value : deferred;
+}
+
+/**
+ * Whether a tab's contents are built: a hidden tab's are built in a background render after the
+ * first frame of the page being shown, and at once while it is shown; once built they stay.
+ */
+export function useBuiltAfterShownTab(): boolean {
+  const shown = useContext(TabShown);
+  const later = useDeferredValue(true, false);
+  const [built, setBuilt] = useState(false);
+  if ((shown || later) && !built) setBuilt(true);
+  return built || shown || later;
 }

@@ -60,7 +60,8 @@ function layoutOf(shown: readonly PetKindBean[]): IndexLayout {
   return { rows, offsets, heads, firstRowOfTag };
 }
 
-async function loadData(): Promise<KindSearchIndex | null> {
+/** Asks for every breed; the encyclopedia asks as it is created, before the index is built. */
+export async function loadData(): Promise<KindSearchIndex | null> {
   const { data } = await reqAllBreeds();
   return data ? new KindSearchIndex(data) : null;
 }
@@ -129,7 +130,7 @@ const renderRow: ListRenderItem<Row> = ({ item }) => (item.head ? getSusItem(ite
 const keyOfRow = (row: Row, index: number) => (row.head ? `@${row.tag}` : String(index));
 
 // The breed index: every breed grouped by its letter, a letter bar to jump and a search as you type.
-export function PetKindPage() {
+export function PetKindPage({ breeds }: { breeds?: Promise<KindSearchIndex | null> }) {
   const [text, setText] = useState('');
   // The field shows each character at once; the list follows in a render that may yield to input.
   const query = useDeferredValue(text);
@@ -151,9 +152,10 @@ export function PetKindPage() {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [layout]);
 
+  const asked = useRef(breeds);
   useEffect(() => {
     let mounted = true;
-    void loadData().then((loaded) => {
+    void (asked.current ?? loadData()).then((loaded) => {
       if (mounted && loaded) setIndex(loaded);
     });
     return () => {

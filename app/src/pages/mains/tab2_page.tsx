@@ -19,7 +19,7 @@ import type { ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { RipplePressable } from '../../views/ripple_pressable';
 import { TopBar } from '../../views/top_bar';
-import { useDrawnWhileHidden } from '../../views/tab_shown';
+import { useBuiltAfterShownTab, useDrawnWhileHidden } from '../../views/tab_shown';
 import { LibraryPlayer, PlayState } from './library_player';
 
 const SOUND = { did: textOrNull, name: textOrNull, endtime: textOrNull, leixing: textOrNull, file: textOrNull };
@@ -74,7 +74,8 @@ export function Tab2Page() {
   const [page] = useState(() => new Tab2PageState());
   const shown = useDrawnWhileHidden(useStore(page.paging.store, (s) => s.rows));
   const hasCurrent = useStore(page.library.store, (s) => s.current !== null);
-  const drawn = shown.length > 0;
+  const built = useBuiltAfterShownTab();
+  const drawn = built && shown.length > 0;
   useEffect(() => {
     if (drawn) reportDrawn('sounds');
   }, [drawn]);
@@ -101,23 +102,25 @@ export function Tab2Page() {
     <View style={styles.page}>
       <TopBar title="猫语大全" bottom={hasCurrent ? <NowPlayingBar library={page.library} /> : null} />
       <View style={styles.listBox}>
-        <RefreshList<PetSoundBean>
-          testID="sound-grid"
-          controller={page.refreshController}
-          onRefresh={page.onRefresh}
-          onLoading={page.onLoading}
-          data={shown}
-          numColumns={2}
-          keyExtractor={(s, i) => `${i}:${s.did ?? ''}`}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          columnWrapperStyle={styles.columns}
-          contentContainerStyle={shown.length === 0 ? styles.emptyContent : null}
-          ListEmptyComponent={<EmptyView message="好像什么都还没有~" />}
-          initialNumToRender={16}
-          windowSize={7}
-          removeClippedSubviews
-        />
+        {built ? (
+          <RefreshList<PetSoundBean>
+            testID="sound-grid"
+            controller={page.refreshController}
+            onRefresh={page.onRefresh}
+            onLoading={page.onLoading}
+            data={shown}
+            numColumns={2}
+            keyExtractor={(s, i) => `${i}:${s.did ?? ''}`}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            columnWrapperStyle={styles.columns}
+            contentContainerStyle={shown.length === 0 ? styles.emptyContent : null}
+            ListEmptyComponent={<EmptyView message="好像什么都还没有~" />}
+            initialNumToRender={16}
+            windowSize={7}
+            removeClippedSubviews
+          />
+        ) : null}
       </View>
     </View>
   );

@@ -10,14 +10,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { KindSearchIndex } from '../../beans/pet_kind_bean';
 import { useScreenSize } from '../../common/base/screen';
 import { accent, colors, fontSizes } from '../../common/base/theme';
 import { useScrollMemory } from '../../platform/scroll_memory';
 import { HiddenHeading } from '../../views/hidden_heading';
 import { KeyboardDismiss } from '../../views/keyboard_dismiss';
+import { useBuiltAfterShownTab } from '../../views/tab_shown';
 import { TopBar } from '../../views/top_bar';
 import { ArticleListPage } from './article_list_page';
-import { PetKindPage } from './pet_kind_page';
+import { loadData, PetKindPage } from './pet_kind_page';
 
 const SUB_TABS = [
   { label: '猫咪百科', classid: null },
@@ -39,8 +41,16 @@ function pagesInView(x: number, width: number): boolean[] {
   return SUB_TABS.map((_, i) => width > 0 && i * width < x + width - REVEAL_PT && (i + 1) * width > x + REVEAL_PT);
 }
 
-// The encyclopedia: the breed index and two article classes side by side, swiped or chosen above.
+// The encyclopedia asks for the breeds as it is created; its pages are built once it shows or once
+// the shown tab has had its first frame.
 export function Tab3Page() {
+  const [breeds] = useState(loadData);
+  const built = useBuiltAfterShownTab();
+  return built ? <Encyclopedia breeds={breeds} /> : <View style={styles.page} />;
+}
+
+// The breed index and two article classes side by side, swiped or chosen above.
+function Encyclopedia({ breeds }: { breeds: Promise<KindSearchIndex | null> }) {
   const { width } = useScreenSize();
   const [pageWidth, setPageWidth] = useState(width);
   const [selected, setSelected] = useState(0);
@@ -141,7 +151,7 @@ export function Tab3Page() {
         >
           {SUB_TABS.map(({ label, classid }, i) => (
             <View key={label} style={[styles.slot, { width: pageWidth }]}>
-              {classid === null ? <PetKindPage /> : created[i] ? <ArticleListPage classid={classid} /> : null}
+              {classid === null ? <PetKindPage breeds={breeds} /> : created[i] ? <ArticleListPage classid={classid} /> : null}
             </View>
           ))}
         </ScrollView>

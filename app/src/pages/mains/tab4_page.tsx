@@ -12,6 +12,7 @@ import { isNotBlank } from '../../extensions/string_ext';
 import { pushPage } from '../../routes/navigation';
 import { Avatar } from '../../views/avatar';
 import { RipplePressable } from '../../views/ripple_pressable';
+import { useBuiltAfterShownTab } from '../../views/tab_shown';
 
 const HEADER_RATIO = 1.7532467532467533;
 
@@ -23,7 +24,12 @@ const ICONS: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/version.png': require('../../../assets/images/version.png'),
 };
 
+// Built once it shows or once the shown tab has had its first frame.
 export function Tab4Page() {
+  return useBuiltAfterShownTab() ? <Mine /> : <View style={styles.page} />;
+}
+
+function Mine() {
   const insets = useSafeAreaInsets();
   const [version, setVersion] = useState<string | null>(null);
   // Asked again on every render; the same answer does not render again.
