@@ -1,4 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +8,8 @@ import { accent, colors, fontSizes, spacing } from '../../common/base/theme';
 import { exitApp } from '../../platform/app_exit';
 import { addBackPressListener } from '../../platform/back_press';
 import { KEY_POLICY, LocalStore } from '../../store/local_store';
-import { TabShown } from '../../views/tab_shown';
+import type { RootStackParamList } from '../../routes/route_types';
+import { TabShown, TabsSettled } from '../../views/tab_shown';
 import { Tab1Page } from './tab1_page';
 import { Tab2Page } from './tab2_page';
 import { Tab3Page } from './tab3_page';
@@ -22,9 +24,25 @@ export const TABS: readonly TabItem[] = [
   { label: '我的', icon: require('../../../assets/images/tab4.png'), page: Tab4Page },
 ];
 
+// The hidden tabs' contents wait for the end of the cross-fade; where no end is reported (a page
+// opened without a transition), this long.
+const SETTLE_FALLBACK_MS = 1000;
+
 export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const leaving = useRef(false);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [settled, setSettled] = useState(false);
+
+  useEffect(() => {
+    const settle = () => setSettled(true);
+    const timer = setTimeout(settle, SETTLE_FALLBACK_MS);
+    const unsubscribe = navigation.addListener('transitionEnd', settle);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [navigation]);
 
   const onTabItemTap = useCallback((index: number) => setCurrentIndex(index), []);
 
@@ -68,13 +86,15 @@ export function MainPage() {
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <View style={styles.body}>
-        {TABS.map(({ page: Page, label }, i) => (
-          <View key={label} style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}>
-            <TabShown.Provider value={i === currentIndex}>
-              <Page />
-            </TabShown.Provider>
-          </View>
-        ))}
+        <TabsSettled.Provider value={settled}>
+          {TABS.map(({ page: Page, label }, i) => (
+            <View key={label} style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}>
+              <TabShown.Provider value={i === currentIndex}>
+                <Page />
+              </TabShown.Provider>
+            </View>
+          ))}
+        </TabsSettled.Provider>
       </View>
       <View role="navigation">
         <View style={styles.bar} accessibilityRole="tablist" accessibilityLabel="主导航">
