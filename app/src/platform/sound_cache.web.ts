@@ -104,11 +104,23 @@ export async function deleteFile(path: string): Promise<void> {
   await del(name, store());
 }
 
+// A short sound goes to the player inline: Chromium starts a data URL some milliseconds sooner than a
+// blob URL, whose bytes it reads from another process. A long one stays a blob URL.
+const INLINE_BYTES = 1024 * 1024;
+
+async function dataUrlOf(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+}
+
 export async function openSoundSource(path: string): Promise<SoundSource> {
   const name = nameOf(path);
   const blob = recent.get(name) ?? (await get<Blob>(name, store()));
   if (!blob) throw new Error(`no local copy at ${path}`);
   recent.put(name, blob);
+  if (blob.size <= INLINE_BYTES) return { uri: await dataUrlOf(blob), release: () => undefined };
   const uri = URL.createObjectURL(blob);
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }

@@ -166,6 +166,18 @@ describe('sounds played lately in a browser', () => {
     log.mockRestore();
   });
 
+  it('hands a short sound to the player inline with its bytes and type, and a long one as a blob URL', async () => {
+    global.fetch = jest.fn(async () => response(200, ['ID3', ' sound'])) as unknown as typeof fetch;
+    const cache = freshWebCache();
+    const path = `${await cache.getTemporaryDirectory()}/short`;
+    await cache.downloadFile('http://x/s.mp3', path);
+    expect((await cache.openSoundSource(path)).uri).toBe('data:audio/mpeg;base64,SUQzIHNvdW5k');
+
+    mockIdb.set('long', new Blob([new Uint8Array(1024 * 1024 + 1)]));
+    const later = freshWebCache();
+    expect((await later.openSoundSource(`${await later.getTemporaryDirectory()}/long`)).uri).toBe('blob:sound');
+  });
+
   it('finds no copy of a deleted sound in memory either', async () => {
     global.fetch = jest.fn(async () => response(200, ['ID3'])) as unknown as typeof fetch;
     const cache = freshWebCache();
