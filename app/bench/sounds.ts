@@ -1,6 +1,7 @@
 // Prints the median latencies of the two sound tabs against the reference service on loopback:
 // release of the translator button → first audio frame (minus the fixed 3 s pause), with the sound
-// cached and not cached, and card tap → first audio frame with the sound cached.
+// cached and not cached, and card tap → first audio frame with the sound cached. The translator's
+// figure is split at the end of the random-sound reply, as the page's resource timing tells it.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
@@ -17,6 +18,7 @@ const PAUSE_MS = 3000;
 const appDir = path.resolve(__dirname, '..');
 
 type Marks = { releases: number[]; starts: number[] };
+type Translation = { total: number; reply: number };
 
 function webBuild(): string {
   if (process.env.VELMORA_WEB_DIR) return process.env.VELMORA_WEB_DIR;
@@ -40,6 +42,8 @@ async function open(browser: Browser, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(() => {
     if (!localStorage.getItem('velmora.gs')) localStorage.setItem('velmora.gs', JSON.stringify({ key_policy: true }));
+    // Room for every request of a long session, so that the latest reply is still listed.
+    performance.setResourceTimingBufferSize(10_000);
     const marks: Marks = { releases: [], starts: [] };
     (window as unknown as { marks: Marks }).marks = marks;
     window.addEventListener('mouseup', () => marks.releases.push(performance.now()), true);
@@ -60,8 +64,15 @@ async function waitForStart(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => (window as unknown as { marks: Marks }).marks.starts.length >= n, count, { timeout: 20_000 });
 }
 
-/** One translation: hold, release, wait for the sound to start and then to end. Returns release → first frame − pause. */
-async function translate(page: Page): Promise<number> {
+// When the latest random-sound reply had fully arrived, on the page's clock.
+const replyEnd = (page: Page) =>
+  page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/dongwu/rand/'));
+    return (entries.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN;
+  });
+
+/** One translation: hold, release, wait for the sound to start and then to end. Times are from the release, minus the pause. */
+async function translate(page: Page): Promise<Translation> {
   const before = await marks(page);
   const box = await page.getByRole('button', { name: '长按说话' }).boundingBox();
   if (!box) throw new Error('no person button');
@@ -71,8 +82,10 @@ async function translate(page: Page): Promise<number> {
   await page.mouse.up();
   await waitForStart(page, before.starts.length + 1);
   const after = await marks(page);
+  const replied = await replyEnd(page);
   await page.getByText('长按说话', { exact: true }).waitFor({ timeout: 20_000 });
-  return (after.starts.at(-1) ?? NaN) - (after.releases.at(-1) ?? NaN) - PAUSE_MS;
+  const released = (after.releases.at(-1) ?? NaN) + PAUSE_MS;
+  return { total: (after.starts.at(-1) ?? NaN) - released, reply: replied - released };
 }
 
 // Puts every kind-2 sound into the app's local store of sound files, as earlier plays would have.
@@ -115,7 +128,7 @@ async function main(): Promise<void> {
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
   });
   try {
-    const uncached: number[] = [];
+    const uncached: Translation[] = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await open(browser, `${service.url}/`);
       uncached.push(await translate(page));
@@ -124,7 +137,7 @@ async function main(): Promise<void> {
 
     const page = await open(browser, `${service.url}/`);
     await seedCache(page, service.url);
-    const cached: number[] = [];
+    const cached: Translation[] = [];
     for (let i = 0; i < RUNS; i++) cached.push(await translate(page));
 
     await page.getByRole('tab', { name: '猫语大全' }).click();
@@ -142,8 +155,23 @@ async function main(): Promise<void> {
 
     const row = (label: string, xs: number[]) =>
       console.log(`${label.padEnd(52)} median ${median(xs).toFixed(1)} ms  (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
-    row('translator release → first audio frame − 3 s, uncached', uncached);
-    row('translator release → first audio frame − 3 s, cached', cached);
+    for (const [kind, runs] of [
+      ['uncached', uncached],
+      ['cached', cached],
+    ] as const) {
+      row(
+        `translator release → first audio frame − 3 s, ${kind}`,
+        runs.map((r) => r.total),
+      );
+      row(
+        `  of which until the reply is in`,
+        runs.map((r) => r.reply),
+      );
+      row(
+        `  of which from the reply to the first frame`,
+        runs.map((r) => r.total - r.reply),
+      );
+    }
     row('library card tap → first audio frame, cached', taps);
   } finally {
     await browser.close();

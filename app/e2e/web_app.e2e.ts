@@ -152,6 +152,15 @@ test('the worker keeps the service pictures but no API reply and no sound', asyn
   await card.tap();
   const progress = async () => Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
   await expect.poll(progress).toBeGreaterThan(0);
+  // Replies and sounds never wait for the worker to decline them: it routes them straight to the network.
+  const routes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/api\/|\/media\/sounds\//.test(e.name))
+      .map((e) => (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType ?? ''),
+  );
+  expect(routes.length).toBeGreaterThan(1);
+  expect([...new Set(routes)]).toEqual(['network']);
   await page.getByRole('button', { name: '关闭' }).tap();
   await page.getByRole('tab', { name: '百科', exact: true }).tap();
   await expect.poll(async () => (await cachedUrls(page))['velmora-pictures']?.length ?? 0).toBeGreaterThan(0);

@@ -27,6 +27,9 @@ const load: LoadTrack = async (source, intervalMs, events) => {
   };
 };
 
+/** The player is part of the app here: there is nothing to fetch before the first sound. */
+export function prepareSoundPlayer(): void {}
+
 export function createSoundPlayer(): SoundPlayer {
   return new SoundPlayer(load, openSoundSource);
 }
@@ -35,4 +38,6 @@ export function createSoundPlayer(): SoundPlayer {
 export type AudioPlayerPlatform = {
   SoundPlayer: typeof SoundPlayer;
   createSoundPlayer: () => SoundPlayer;
+  /** Readies what the first sound needs, without opening a player. */
+  prepareSoundPlayer: () => void;
 };

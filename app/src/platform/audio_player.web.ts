@@ -24,13 +24,28 @@ function catchMediaRejections(): void {
   });
 }
 
+// The media library is fetched with the first sound, not at start; a translation asks for it during
+// its pause, so that the sound does not wait for it.
+let audioModule: Promise<typeof import('expo-audio')> | null = null;
+function loadAudioModule(): Promise<typeof import('expo-audio')> {
+  // A failed fetch is tried again with the next sound.
+  audioModule ??= import('expo-audio').catch((e: unknown) => {
+    audioModule = null;
+    throw e;
+  });
+  return audioModule;
+}
+
+export function prepareSoundPlayer(): void {
+  void loadAudioModule().catch(() => undefined);
+}
+
 // The library reports status only every few hundred milliseconds in a browser: position and end are
 // polled at the requested interval instead. While the sound plays, its end is also looked for on every
 // frame, so that a player without a short interval (the translator's) still ends on time.
 const load: LoadTrack = async (source, intervalMs, events) => {
   catchMediaRejections();
-  // The media library is fetched with the first sound, not at start.
-  const { createAudioPlayer } = await import('expo-audio');
+  const { createAudioPlayer } = await loadAudioModule();
   const player = await createLoaded(() => createAudioPlayer(source.uri, { updateInterval: intervalMs }));
   let ended = false;
   let frame: number | null = null;

@@ -2,6 +2,7 @@ import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 
 import { printLine } from '../common/base/log';
 import { HEAD_BYTES, isAudio } from './audio_format';
+import { RecentFiles } from './recent_files';
 
 import type { DownloadProgress, DownloadResult, SoundSource } from './sound_cache';
 
@@ -9,6 +10,12 @@ export type { DownloadProgress, DownloadResult, SoundSource } from './sound_cach
 
 // Browsers have no temporary directory: it is an IndexedDB store, and a file is a blob under its name.
 const DIRECTORY = 'velmora-tmp';
+
+// The sounds played last stay in memory as well, so that playing one again reads no database; the
+// bound keeps a long session from holding every sound it ever played.
+const RECENT_FILES = 16;
+const RECENT_BYTES = 2 * 1024 * 1024;
+const recent = new RecentFiles<Blob>(RECENT_FILES, RECENT_BYTES, (blob) => blob.size);
 
 let db: UseStore | null = null;
 let names: Set<string> | null = null;
@@ -37,6 +44,20 @@ export function fileExists(path: string): boolean {
   return names?.has(nameOf(path)) ?? false;
 }
 
+function headOf(chunks: readonly Uint8Array[]): Uint8Array {
+  const head = new Uint8Array(HEAD_BYTES);
+  let filled = 0;
+  for (const chunk of chunks) {
+    if (filled === HEAD_BYTES) break;
+    const part = chunk.subarray(0, HEAD_BYTES - filled);
+    head.set(part, filled);
+    filled += part.length;
+  }
+  return head.subarray(0, filled);
+}
+
+// The copy can be played as soon as the body is in: the database write goes on behind, and a write that
+// fails takes the name back, so that a later run downloads the sound again.
 export async function downloadFile(url: string, path: string, onProgress?: DownloadProgress): Promise<DownloadResult> {
   const res = await fetch(url);
   if (res.status !== 200) {
@@ -45,7 +66,7 @@ export async function downloadFile(url: string, path: string, onProgress?: Downl
   }
   const total = Number(res.headers.get('content-length')) || 0;
   const type = res.headers.get('content-type') ?? '';
-  const chunks: BlobPart[] = [];
+  const chunks: Uint8Array[] = [];
   const reader = res.body?.getReader();
   if (reader) {
     let received = 0;
@@ -57,30 +78,49 @@ export async function downloadFile(url: string, path: string, onProgress?: Downl
       onProgress?.(received, total);
     }
   } else {
-    const whole = await res.blob();
+    const whole = new Uint8Array(await res.arrayBuffer());
     chunks.push(whole);
-    onProgress?.(whole.size, total);
+    onProgress?.(whole.byteLength, total);
   }
-  const body = new Blob(chunks, type.toLowerCase().startsWith('audio/') ? { type } : undefined);
-  if (!isAudio(type, new Uint8Array(await body.slice(0, HEAD_BYTES).arrayBuffer()))) {
+  if (!isAudio(type, headOf(chunks))) {
     printLine(`not a sound: ${url}`);
     return { status: 200, kept: false };
   }
+  const body = new Blob(chunks as BlobPart[], type.toLowerCase().startsWith('audio/') ? { type } : undefined);
   const name = nameOf(path);
-  await set(name, body, store());
+  recent.put(name, body);
   (names ??= new Set()).add(name);
+  set(name, body, store()).catch((e: unknown) => {
+    names?.delete(name);
+    printLine(`sound not stored: ${String(e)}`);
+  });
   return { status: 200, kept: true };
 }
 
 export async function deleteFile(path: string): Promise<void> {
   const name = nameOf(path);
   names?.delete(name);
+  recent.delete(name);
   await del(name, store());
 }
 
+// A short sound goes to the player inline: Chromium starts a data URL some milliseconds sooner than a
+// blob URL, whose bytes it reads from another process. A long one stays a blob URL.
+const INLINE_BYTES = 1024 * 1024;
+
+async function dataUrlOf(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+}
+
 export async function openSoundSource(path: string): Promise<SoundSource> {
-  const blob = await get<Blob>(nameOf(path), store());
+  const name = nameOf(path);
+  const blob = recent.get(name) ?? (await get<Blob>(name, store()));
   if (!blob) throw new Error(`no local copy at ${path}`);
+  recent.put(name, blob);
+  if (blob.size <= INLINE_BYTES) return { uri: await dataUrlOf(blob), release: () => undefined };
   const uri = URL.createObjectURL(blob);
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }

@@ -141,7 +141,8 @@ describe('translator', () => {
       act(() => fakeAudio.last().finish());
       await advance(0);
     }
-    expect(fakeAudio.players).toHaveLength(2);
+    // A player per sound, each released once its sound has ended.
+    expect(fakeAudio.players.map((p) => p.removed)).toEqual([true, true]);
     expect(fakeCache.downloads).toEqual([FILE]);
   });
 });

@@ -1,11 +1,18 @@
 // The temporary directory: the browser's IndexedDB store and the device's cache directory, each over a
 // fake of the platform facility underneath.
 const mockIdb = new Map<string, unknown>();
+const mockIdbUse = { reads: [] as string[], failWrites: false };
 jest.mock('idb-keyval', () => ({
   createStore: () => 'store',
   keys: async () => [...mockIdb.keys()],
-  get: async (k: string) => mockIdb.get(k),
-  set: async (k: string, v: unknown) => void mockIdb.set(k, v),
+  get: async (k: string) => {
+    mockIdbUse.reads.push(k);
+    return mockIdb.get(k);
+  },
+  set: async (k: string, v: unknown) => {
+    if (mockIdbUse.failWrites) throw new Error('QuotaExceededError');
+    mockIdb.set(k, v);
+  },
   del: async (k: string) => void mockIdb.delete(k),
 }));
 
@@ -82,6 +89,7 @@ function response(status: number, chunks: string[], type = 'audio/mpeg'): Respon
 
 beforeEach(() => {
   mockIdb.clear();
+  Object.assign(mockIdbUse, { reads: [], failWrites: false });
   mockDisk.clear();
   Object.assign(mockDownload, { status: 200, headers: { 'Content-Type': 'audio/mpeg' }, body: 'ID3 sound', hold: false });
   mockGates.length = 0;
@@ -115,6 +123,68 @@ describe('temporary directory in a browser', () => {
     expect(await cache.downloadFile('http://x/s.mp3', path)).toEqual({ status, kept: false });
     expect(cache.fileExists(path)).toBe(false);
     expect(mockIdb.size).toBe(0);
+  });
+});
+
+describe('sounds played lately in a browser', () => {
+  const saved = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+  beforeAll(() => {
+    URL.createObjectURL = () => 'blob:sound';
+    URL.revokeObjectURL = () => undefined;
+  });
+  afterAll(() => {
+    URL.createObjectURL = saved.create;
+    URL.revokeObjectURL = saved.revoke;
+  });
+
+  it('plays a sound just downloaded or played before from memory, reading the database only the first time', async () => {
+    global.fetch = jest.fn(async () => response(200, ['ID3', ' sound'])) as unknown as typeof fetch;
+    const cache = freshWebCache();
+    const path = `${await cache.getTemporaryDirectory()}/fresh`;
+    await cache.downloadFile('http://x/s.mp3', path);
+    await cache.openSoundSource(path);
+    expect(mockIdbUse.reads).toEqual([]);
+
+    const nextRun = freshWebCache();
+    await nextRun.getTemporaryDirectory();
+    await nextRun.openSoundSource(path);
+    await nextRun.openSoundSource(path);
+    expect(mockIdbUse.reads).toEqual(['fresh']);
+  });
+
+  it('takes the name back when the database refuses the copy, so that a later run downloads it again', async () => {
+    mockIdbUse.failWrites = true;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    global.fetch = jest.fn(async () => response(200, ['ID3'])) as unknown as typeof fetch;
+    const cache = freshWebCache();
+    const path = `${await cache.getTemporaryDirectory()}/refused`;
+    expect(await cache.downloadFile('http://x/s.mp3', path)).toEqual({ status: 200, kept: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cache.fileExists(path)).toBe(false);
+    expect(mockIdb.size).toBe(0);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('sound not stored')]);
+    log.mockRestore();
+  });
+
+  it('hands a short sound to the player inline with its bytes and type, and a long one as a blob URL', async () => {
+    global.fetch = jest.fn(async () => response(200, ['ID3', ' sound'])) as unknown as typeof fetch;
+    const cache = freshWebCache();
+    const path = `${await cache.getTemporaryDirectory()}/short`;
+    await cache.downloadFile('http://x/s.mp3', path);
+    expect((await cache.openSoundSource(path)).uri).toBe('data:audio/mpeg;base64,SUQzIHNvdW5k');
+
+    mockIdb.set('long', new Blob([new Uint8Array(1024 * 1024 + 1)]));
+    const later = freshWebCache();
+    expect((await later.openSoundSource(`${await later.getTemporaryDirectory()}/long`)).uri).toBe('blob:sound');
+  });
+
+  it('finds no copy of a deleted sound in memory either', async () => {
+    global.fetch = jest.fn(async () => response(200, ['ID3'])) as unknown as typeof fetch;
+    const cache = freshWebCache();
+    const path = `${await cache.getTemporaryDirectory()}/gone`;
+    await cache.downloadFile('http://x/s.mp3', path);
+    await cache.deleteFile(path);
+    await expect(cache.openSoundSource(path)).rejects.toThrow('no local copy');
   });
 });
 

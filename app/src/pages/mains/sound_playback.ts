@@ -1,6 +1,6 @@
 import { generateMD5, showToast } from '../../common/common';
 import { printLine } from '../../common/base/log';
-import type { ProgressSubscription, SoundPlayer } from '../../platform/audio_player';
+import { prepareSoundPlayer, type ProgressSubscription, type SoundPlayer } from '../../platform/audio_player';
 import { deleteFile, downloadFile, fileExists, getTemporaryDirectory } from '../../platform/sound_cache';
 
 /** What playback reads of a sound: only where its file is. */
@@ -38,6 +38,12 @@ export function fraction(part: number, whole: number): number {
 
 export async function localPathOf(file: string): Promise<string> {
   return `${await getTemporaryDirectory()}/${generateMD5(file)}`;
+}
+
+/** Readies the temporary directory and the player while nothing plays yet, so that a sound starts sooner. */
+export function prepareToPlay(): void {
+  void getTemporaryDirectory().catch((e: unknown) => printLine(String(e)));
+  prepareSoundPlayer();
 }
 
 // Fetches the sound once into the temporary directory under the MD5 of its URL, then plays that copy.

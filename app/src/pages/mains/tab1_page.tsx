@@ -12,7 +12,7 @@ import { createSoundPlayer, type SoundPlayer } from '../../platform/audio_player
 import { HoldButton } from '../../views/hold_button';
 import { JumpingDots } from '../../views/jumping_dots';
 import { TopBar } from '../../views/top_bar';
-import { playSound } from './sound_playback';
+import { playSound, prepareToPlay } from './sound_playback';
 import { PetSoundBean } from './tab2_page';
 
 const mic = require('../../../assets/images/mic.png');
@@ -49,6 +49,8 @@ class Tab1PageState {
   stopRecording(): void {
     this.store.setState({ state: TranslatorStep.translating });
     void this.translating();
+    // Only local work: the request waits for the end of the pause.
+    prepareToPlay();
   }
 
   async translating(): Promise<void> {
