@@ -311,3 +311,35 @@ test('incomplete content: missing files, bad entries and missing media are skipp
   assert.deepEqual((await s.post('dongwu/daquan/', { leixing: 2 })).body.results, []);
   assert.deepEqual((await s.post('dongwu/article/', { page: 1, classid: 3 })).body.results, []);
 });
+
+test('a shipped picture with a WebP twin goes out as WebP to clients that take it, varying on Accept', async (t) => {
+  const contentDir = copyContent(t);
+  const twin = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 twin-bytes', 'latin1');
+  fs.writeFileSync(path.join(contentDir, 'images', 'breeds', 'b001.webp'), twin);
+  const s = await makeServer(t, { contentDir });
+  const chrome = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  for (const [accept, type] of [
+    [chrome, 'image/webp'],
+    ['image/webp;q=0.5, image/jpeg', 'image/webp'],
+    ['IMAGE/WEBP', 'image/webp'],
+    [undefined, 'image/jpeg'],
+    ['*/*', 'image/jpeg'],
+    ['image/*', 'image/jpeg'],
+    ['image/webp;q=0, */*', 'image/jpeg'],
+    ['image/webpx', 'image/jpeg'],
+  ] as const) {
+    const r = await s.app.inject({ method: 'GET', url: '/media/images/breeds/b001.jpg?v=1', headers: accept ? { accept } : {} });
+    assert.equal(r.statusCode, 200, String(accept));
+    assert.equal(r.headers['content-type'], type, String(accept));
+    assert.deepEqual(String(r.headers.vary).split(', '), ['Origin', 'Accept'], String(accept));
+    if (type === 'image/webp') assert.deepEqual(r.rawPayload, twin);
+  }
+  const part = await s.app.inject({ method: 'GET', url: '/media/images/breeds/b001.jpg', headers: { accept: chrome, range: 'bytes=0-3' } });
+  assert.equal(part.statusCode, 206);
+  assert.equal(part.headers['content-range'], `bytes 0-3/${twin.length}`);
+  assert.equal(part.payload, 'RIFF');
+  // A picture without a twin is the JPEG whatever the client takes, and does not vary on Accept.
+  const plain = await s.app.inject({ method: 'GET', url: '/media/images/breeds/b002.jpg', headers: { accept: chrome } });
+  assert.equal(plain.headers['content-type'], 'image/jpeg');
+  assert.equal(plain.headers.vary, 'Origin');
+});

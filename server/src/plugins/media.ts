@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { acceptsWebp, webpTwins } from '../webp.ts';
 import fp from 'fastify-plugin';
 import { contentRange, rangeFor } from '../ranges.ts';
 import { pictureRoute } from '../routes/pictures.ts';
@@ -41,9 +42,32 @@ function settleRange(prefix: string, root: string, allowed: (pathName: string) =
   };
 }
 
-async function staticFiles(app: FastifyInstance, options: fastifyStatic.FastifyStaticOptions & { prefix: string; root: string }) {
+/**
+ * A shipped JPEG that has a WebP twin goes out as the twin to a client that says it takes WebP; both
+ * answers vary on Accept, so a shared cache keeps them apart.
+ */
+function chooseWebp(prefix: string, twins: ReadonlySet<string>): onRequestHookHandler {
+  return (request, reply, done) => {
+    const url = request.raw.url ?? '';
+    const query = url.indexOf('?');
+    const pathPart = query === -1 ? url : url.slice(0, query);
+    if (!twins.has(pathPart.slice(prefix.length - 1))) return done();
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept` : 'Accept');
+    if (acceptsWebp(request.headers.accept))
+      request.raw.url = pathPart.replace(/\.jpe?g$/i, '.webp') + (query === -1 ? '' : url.slice(query));
+    done();
+  };
+}
+
+async function staticFiles(
+  app: FastifyInstance,
+  options: fastifyStatic.FastifyStaticOptions & { prefix: string; root: string },
+  twins: ReadonlySet<string> = new Set(),
+) {
   const allowed = options.allowedPath as (pathName: string) => boolean;
   await app.register(async (scope) => {
+    if (twins.size > 0) scope.addHook('onRequest', chooseWebp(options.prefix, twins));
     scope.addHook('onRequest', settleRange(options.prefix, options.root, allowed));
     await scope.register(fastifyStatic, options);
   });
@@ -73,20 +97,24 @@ export const media = fp<ServiceParts>(
         },
       });
     }
-    await staticFiles(app, {
-      root: contentDir,
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      maxAge: '1d',
-      suppressWarning: true,
-      // Only sound and picture files under sounds/ and images/: never the JSON lists, the README or tools.
-      allowedPath: (pathName) => CONTENT_MEDIA_RE.test(pathName) && !pathName.split('/').includes('..'),
-      setHeaders: (reply) => {
-        reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
+    await staticFiles(
+      app,
+      {
+        root: contentDir,
+        prefix: '/media/',
+        decorateReply: false,
+        index: false,
+        dotfiles: 'deny',
+        maxAge: '1d',
+        suppressWarning: true,
+        // Only sound and picture files under sounds/ and images/: never the JSON lists, the README or tools.
+        allowedPath: (pathName) => CONTENT_MEDIA_RE.test(pathName) && !pathName.split('/').includes('..'),
+        setHeaders: (reply) => {
+          reply.header('Cross-Origin-Resource-Policy', mediaResourcePolicy);
+        },
       },
-    });
+      webpTwins(contentDir),
+    );
   },
   { name: 'velmora-media' },
 );

@@ -104,3 +104,26 @@ test('the shipped articles: forty per class, each fit for its card and its reade
   // Distinct dates, so that the newest-first list has one order.
   assert.equal(new Set(rows.map((r) => r.time)).size, rows.length);
 });
+
+// Width and height of a simple lossy WebP (RIFF, WEBP, a "VP8 " chunk), or null.
+function webpSize(buf) {
+  if (buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 16) !== 'WEBPVP8 ') return null;
+  if (buf[23] !== 0x9d || buf[24] !== 0x01 || buf[25] !== 0x2a) return null;
+  return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff };
+}
+
+test('every shipped picture has a smaller WebP twin of the same size, and no twin is left without its JPEG', () => {
+  const images = path.join(CONTENT_DIR, 'images');
+  const files = fs.readdirSync(images, { recursive: true }).filter((f) => /\.(jpe?g|webp)$/i.test(f));
+  const jpegs = files.filter((f) => /\.jpe?g$/i.test(f));
+  assert.ok(jpegs.length > 100, 'pictures found');
+  for (const jpeg of jpegs) {
+    const twin = jpeg.replace(/\.jpe?g$/i, '.webp');
+    assert.ok(files.includes(twin), `${jpeg} has no WebP twin: run webp-twins.mjs`);
+    const j = fs.readFileSync(path.join(images, jpeg));
+    const w = fs.readFileSync(path.join(images, twin));
+    assert.deepEqual(webpSize(w), jpegSize(j), twin);
+    assert.ok(w.length < j.length, `${twin} is not smaller than its JPEG`);
+  }
+  assert.equal(files.length, 2 * jpegs.length, 'a WebP file without its JPEG');
+});
