@@ -69,10 +69,14 @@ export class Metrics {
   /** The limiter, counting its refusals under the key's prefix ("sms-ip", "api", …). */
   countRefusals(limiter: Limiter): Limiter {
     return {
-      take: async (key, max, windowMs) => {
-        const allowed = await limiter.take(key, max, windowMs);
-        if (!allowed) this.refusals.inc({ limit: key.slice(0, key.indexOf(':')) });
-        return allowed;
+      take: (key, max, windowMs) => {
+        const counted = (allowed: boolean) => {
+          if (!allowed) this.refusals.inc({ limit: key.slice(0, key.indexOf(':')) });
+          return allowed;
+        };
+        // A verdict known at once (the in-memory limiter, a remembered refusal) costs no promise.
+        const verdict = limiter.take(key, max, windowMs);
+        return typeof verdict === 'boolean' ? counted(verdict) : verdict.then(counted);
       },
       refund: (key) => limiter.refund(key),
     };
