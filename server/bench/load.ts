@@ -10,6 +10,8 @@ export interface Job {
   seconds: number;
   /** Set: this many requests, however long they take, instead of `seconds`. */
   amount?: number;
+  /** Where this job starts in the rotation of client addresses: jobs running together start apart. */
+  firstAddress: number;
   /** Set: every request from this client address instead of the next of 1,000. */
   address?: string;
   body: Body;
@@ -30,14 +32,14 @@ export interface Result {
 // Tenths of a millisecond: replies slower than 2 s share the last bucket.
 const BUCKETS = 20_000;
 
-/** The client address of a request: the next of 1,000 (4 × 250), or one fixed address. */
-function addresses(fixedAddress?: string): () => string {
-  let n = 0;
+/** The client address of a request: the next of 1,000 (4 × 250) from `first` on, or one fixed address. */
+function addresses(first: number, fixedAddress?: string): () => string {
+  let n = first;
   return () => fixedAddress ?? `198.18.${Math.floor(n / 250) % 4}.${(n++ % 250) + 1}`;
 }
 
 async function run(job: Job): Promise<Result> {
-  const next = addresses(job.address);
+  const next = addresses(job.firstAddress, job.address);
   const body = bodies(job.body);
   const seen = { ok: 0, refused: 0 };
   const histogram = new Array<number>(BUCKETS).fill(0);

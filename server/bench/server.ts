@@ -135,6 +135,8 @@ class Load {
           url: base + route.url,
           connections: Math.max(1, Math.round(route.connections / share)),
           seconds,
+          // Uploads being read are bounded per address: jobs must not send from the same few at once.
+          firstAddress: Math.floor(((b * perBase + i) * 1000) / share),
           ...(opts.amount ? { amount: Math.ceil(opts.amount / share) } : {}),
           ...(opts.address ? { address: opts.address } : {}),
           ...(opts.refusal ? { refusal: opts.refusal } : {}),
