@@ -70,13 +70,17 @@ export class Metrics {
   countRefusals(limiter: Limiter): Limiter {
     return {
       take: (key, max, windowMs) => {
-        const counted = (allowed: boolean) => {
-          if (!allowed) this.refusals.inc({ limit: key.slice(0, key.indexOf(':')) });
-          return allowed;
-        };
-        // A verdict known at once (the in-memory limiter, a remembered refusal) costs no promise.
+        const refused = () => this.refusals.inc({ limit: key.slice(0, key.indexOf(':')) });
         const verdict = limiter.take(key, max, windowMs);
-        return typeof verdict === 'boolean' ? counted(verdict) : verdict.then(counted);
+        // A verdict known at once (the in-memory limiter, a remembered refusal) costs no promise.
+        if (typeof verdict === 'boolean') {
+          if (!verdict) refused();
+          return verdict;
+        }
+        return verdict.then((allowed) => {
+          if (!allowed) refused();
+          return allowed;
+        });
       },
       refund: (key) => limiter.refund(key),
     };
