@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { Redis } from 'ioredis';
-import { halfWindow, type Limiter, LimiterUnavailable } from './limiter.ts';
+import { halfWindow, type Limiter, LimiterUnavailable, rememberingRefusals } from './limiter.ts';
 
 // The same three half-window counters as on PostgreSQL, in one hash per key. One call checks every key
 // it is given in turn (a key given twice sees its first hit), four arguments per key, one verdict each.
@@ -39,9 +39,6 @@ export const REDIS_TIMEOUT_MS = 500;
 // Keys per script call: a larger turn goes in several calls, so that no single call holds Redis for long.
 const BATCH_KEYS = 500;
 
-// Refused keys remembered locally, at most this many (the oldest refusal goes first).
-const REFUSED_KEYS = 100_000;
-
 interface Check {
   key: string;
   max: number;
@@ -74,9 +71,8 @@ function sha1(text: string): string {
 /**
  * Rate limits shared by every instance through Redis. The checks of one event-loop turn go in one
  * script call, under one time limit. Commands are never queued while the connection is down: a check
- * that cannot be answered at once or in time throws `LimiterUnavailable`. A refusal is remembered
- * until the half window it was refused in ends: until then nothing Redis holds could let the key
- * through (only a refund, which this instance forgets the key for), so the key is refused here.
+ * that cannot be answered at once or in time throws `LimiterUnavailable`. Refusals are remembered
+ * (see `rememberingRefusals`).
  */
 export async function redisLimits(url: string, prefix: string, now: () => number, log: (line: string) => void): Promise<RedisLimits> {
   const redis = new Redis(url, {
@@ -114,14 +110,6 @@ export async function redisLimits(url: string, prefix: string, now: () => number
     }
   };
 
-  // Key → when the half window of its refusal ends, oldest refusal first.
-  const refused = new Map<string, number>();
-  const remember = (c: Check) => {
-    refused.delete(c.key);
-    refused.set(c.key, c.start + c.half);
-    if (refused.size > REFUSED_KEYS) refused.delete(refused.keys().next().value!);
-  };
-
   let queue: Check[] = [];
   const send = (batch: Check[]) => {
     let answered = false;
@@ -133,11 +121,7 @@ export async function redisLimits(url: string, prefix: string, now: () => number
         for (const c of batch) c.reject(new LimiterUnavailable());
         return;
       }
-      batch.forEach((c, i) => {
-        const allowed = verdicts[i] === 1;
-        if (!allowed) remember(c);
-        c.resolve(allowed);
-      });
+      batch.forEach((c, i) => c.resolve(verdicts[i] === 1));
     };
     // A reply that arrived while the event loop was busy is read before the verdict, so a stalled
     // process does not take Redis for gone.
@@ -157,27 +141,24 @@ export async function redisLimits(url: string, prefix: string, now: () => number
   };
 
   return {
-    limiter: {
-      take(key, max, windowMs) {
-        if (max <= 0 || windowMs <= 0) return true;
-        const t = now();
-        const until = refused.get(key);
-        if (until !== undefined) {
-          if (t < until) return false;
-          refused.delete(key);
-        }
-        const { half, start, expiresAt } = halfWindow(t, windowMs);
-        return new Promise<boolean>((resolve, reject) => {
-          if (queue.length === 0) setImmediate(flush);
-          queue.push({ key, max, start, half, ttl: Math.max(1, expiresAt - t), resolve, reject });
-        });
+    limiter: rememberingRefusals(
+      {
+        take(key, max, windowMs) {
+          if (max <= 0 || windowMs <= 0) return true;
+          const t = now();
+          const { half, start, expiresAt } = halfWindow(t, windowMs);
+          return new Promise<boolean>((resolve, reject) => {
+            if (queue.length === 0) setImmediate(flush);
+            queue.push({ key, max, start, half, ttl: Math.max(1, expiresAt - t), resolve, reject });
+          });
+        },
+        async refund(key) {
+          // A refund that cannot reach Redis is lost: the count errs on the strict side.
+          await run(REFUND, [prefix + key], []).catch(() => undefined);
+        },
       },
-      async refund(key) {
-        refused.delete(key);
-        // A refund that cannot reach Redis is lost: the count errs on the strict side.
-        await run(REFUND, [prefix + key], []).catch(() => undefined);
-      },
-    },
+      now,
+    ),
     async ping() {
       await inTime(redis.ping());
     },

@@ -133,32 +133,44 @@ test(
 );
 
 test(
-  'a key Redis refused is refused here without asking it, until the half window of the refusal ends',
+  'a key Redis refused is refused here without asking for a second, or until the half window of the refusal ends',
   { skip: !TEST_REDIS && 'needs VELMORA_TEST_REDIS_URL' },
   async (t) => {
     const redis = await startRedis();
     t.after(() => redis.stop());
-    // The start of a half window of one minute.
-    const clock = { t: Date.UTC(2026, 2, 1, 2, 0, 0) };
-    const limits = await redisLimits(
-      redis.url,
-      'velmora:',
-      () => clock.t,
-      () => undefined,
+    // Refused at the start of a half window of one minute, and 300 ms before the end of one.
+    const halfStart = Date.UTC(2026, 2, 1, 2, 0, 0);
+    const cases = [
+      { clock: { t: halfStart }, remembered: 1000 },
+      { clock: { t: halfStart + W / 2 - 300 }, remembered: 300 },
+    ];
+    const limiters = await Promise.all(
+      cases.map(async ({ clock }, i) => {
+        const limits = await redisLimits(
+          redis.url,
+          `velmora-${i}:`,
+          () => clock.t,
+          () => undefined,
+        );
+        t.after(() => limits.close());
+        return limits.limiter;
+      }),
     );
-    t.after(() => limits.close());
-    const { limiter } = limits;
-    for (let i = 0; i < 3; i++) assert.equal(await limiter.take('api:10.1.1.1', 3, W), true);
-    assert.equal(await limiter.take('api:10.1.1.1', 3, W), false);
-    assert.equal(await limiter.take('api:10.1.1.2', 3, W), true, 'another key is asked and let through');
+    for (const limiter of limiters) {
+      for (let i = 0; i < 3; i++) assert.equal(await limiter.take('api:10.1.1.1', 3, W), true);
+      assert.equal(await limiter.take('api:10.1.1.1', 3, W), false);
+      assert.equal(await limiter.take('api:10.1.1.2', 3, W), true, 'another key is asked and let through');
+    }
 
     redis.stop();
     await new Promise((r) => setTimeout(r, 200));
-    clock.t += W / 2 - 1;
-    assert.equal(await limiter.take('api:10.1.1.1', 3, W), false, 'remembered: no question to Redis');
-    await assert.rejects(async () => limiter.take('api:10.1.1.2', 3, W), { msg: '服务繁忙，请稍后再试' });
-    // The next half window may let it through: Redis has to say.
-    clock.t += 1;
-    await assert.rejects(async () => limiter.take('api:10.1.1.1', 3, W), { msg: '服务繁忙，请稍后再试' });
+    for (const [i, { clock, remembered }] of cases.entries()) {
+      const limiter = limiters[i]!;
+      clock.t += remembered - 1;
+      assert.equal(await limiter.take('api:10.1.1.1', 3, W), false, `${remembered} ms: remembered, no question to Redis`);
+      await assert.rejects(async () => limiter.take('api:10.1.1.2', 3, W), { msg: '服务繁忙，请稍后再试' });
+      clock.t += 1;
+      await assert.rejects(async () => limiter.take('api:10.1.1.1', 3, W), { msg: '服务繁忙，请稍后再试' }, 'Redis has to say again');
+    }
   },
 );
