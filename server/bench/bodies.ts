@@ -11,6 +11,10 @@ export type Body =
   | { kind: 'login'; head: string; first: number; span: number }
   | { kind: 'upload'; appId: string; uid: string; size: number };
 
+// Uploads made by this process, in every job: both sides of a set-up store pictures in one place, and
+// the same picture sent to both at once (one side's last uploads, the other's first) collides there.
+let uploads = 0;
+
 /** A form body with a valid JPEG of `size` bytes whose filler bytes differ per call, so no two hash alike. */
 function uploadBodies(appId: string, uid: string, size: number): () => string {
   const jpeg = fs.readFileSync(path.join(SERVER_DIR, 'test', 'fixtures', 'avatar.jpg'));
@@ -31,11 +35,10 @@ function uploadBodies(appId: string, uid: string, size: number): () => string {
   // Raw bytes 9..20 lie inside the first filler segment: 16 Base64 characters from offset 12.
   const head = `bao=${appId}&action=base64&uid=${uid}&context=${encodeURIComponent(b64.slice(0, 12))}`;
   const tail = encodeURIComponent(b64.slice(28));
-  let n = 0;
   return () => {
     const tag = Buffer.alloc(12);
     tag.writeUInt32BE(process.pid, 0);
-    tag.writeDoubleBE(n++, 4);
+    tag.writeDoubleBE(uploads++, 4);
     return head + encodeURIComponent(tag.toString('base64')) + tail;
   };
 }
