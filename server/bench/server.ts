@@ -1,15 +1,16 @@
 // Side by side: a bare node:http server answering the same reply bytes, the service with its per-address
-// limits off, and the service with its default limits on, driven by autocannon in one run. Every request
+// limits off, and the service with its default limits on, driven by autocannon in one run, from several
+// load processes (`load.ts`), so that the client is not what sets the pace. Every request
 // comes from the next of 1,000 client addresses through one trusted proxy hop, the access log is on
 // (its lines discarded), and every reply must be a success envelope. Prints req/s and p99 (medians of
 // several runs) and the ratios per route, then one address driven over its limit.
 // Set-ups: SQLite; PostgreSQL with one instance and with two; the same with the limits in Redis
 // (BENCH_ENGINES=sqlite,postgres,redis picks). Two instances are compared with two bare processes.
 // Settings: BENCH_RUNS (5), BENCH_SECONDS (3), BENCH_CONNECTIONS (64), BENCH_UPLOAD_CONNECTIONS (16),
-// BENCH_POOL_SIZE (10, the PostgreSQL pool of each instance).
+// BENCH_POOL_SIZE (10, the PostgreSQL pool of each instance), BENCH_LOAD_PROCESSES (4, split between the
+// instances).
 import Database from 'better-sqlite3';
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { startRedis } from '../../scripts/redis.mjs';
+import { type Body, bodies } from './bodies.ts';
+import type { Job, Result } from './load.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_ID = 'com.velmora.app';
@@ -25,6 +28,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const UPLOAD_CONNECTIONS = Number(process.env.BENCH_UPLOAD_CONNECTIONS ?? 16);
 const POOL_SIZE = Number(process.env.BENCH_POOL_SIZE ?? 10);
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 const UPLOAD_BYTES = 500 * 1024;
 const ADDRESSES = 1000;
 // The default per-address API limit, which the over-limit row checks.
@@ -35,13 +39,15 @@ const LIMITS_OFF = { apiPerAddress: 0, uploadsPerUser: 0, loginPerAddress: 0, fe
 // Seeded codes for the login row: more than the service can spend in one row.
 const LOGIN_CODES = 400_000;
 const LOGIN_CODE = '246810';
+// Phones each login job takes in turn: more than one load process can log in within one run.
+const LOGIN_PHONES_PER_JOB = 5000;
 // Headers that belong to one connection or one moment, not to the reply.
 const PER_REPLY = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 interface Route {
   name: string;
   url: string;
-  body: () => string;
+  body: Body;
   connections: number;
 }
 
@@ -53,10 +59,12 @@ interface Figures {
 }
 
 const form = (params: Record<string, string>) => new URLSearchParams({ ...params, bao: APP_ID }).toString();
-const fixed = (name: string, url: string, params: Record<string, string>): Route => {
-  const body = form(params);
-  return { name, url, body: () => body, connections: CONNECTIONS };
-};
+const fixed = (name: string, url: string, params: Record<string, string>): Route => ({
+  name,
+  url,
+  body: { kind: 'fixed', text: form(params) },
+  connections: CONNECTIONS,
+});
 
 function startProcess(args: string[], env: Record<string, string>, pattern: RegExp): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, args, { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -91,71 +99,89 @@ async function post(base: string, url: string, body: string) {
   return { headers, body: bytes.toString('base64'), env };
 }
 
-/** A form body with a valid JPEG of `size` bytes whose filler bytes differ per call, so no two hash alike. */
-function uploadBodies(uid: string, size: number): () => string {
-  const jpeg = fs.readFileSync(path.join(SERVER_DIR, 'test', 'fixtures', 'avatar.jpg'));
-  // One APP15 segment holds at most 65533 bytes: the rest goes into further segments.
-  const parts: Buffer[] = [jpeg.subarray(0, 2)];
-  let left = size - jpeg.length;
-  while (left >= 4) {
-    const len = Math.min(65533, left - 4);
-    const seg = Buffer.alloc(4 + len, 0x41);
-    seg[0] = 0xff;
-    seg[1] = 0xef;
-    seg.writeUInt16BE(len + 2, 2);
-    parts.push(seg);
-    left -= seg.length;
+/** The load processes, each answering the jobs it is sent. */
+class Load {
+  private readonly processes: ChildProcess[];
+  private readonly waiting = new Map<number, (r: Result) => void>();
+  private jobs = 0;
+  // Login bodies take the seeded phones in turn: no two jobs log in with one code.
+  private phone = 0;
+
+  constructor(count: number) {
+    this.processes = Array.from({ length: count }, () => {
+      const child = fork(path.join(SERVER_DIR, 'bench', 'load.ts'), [], { execArgv: ['--import', 'tsx'] });
+      child.on('message', (r: Result) => {
+        this.waiting.get(r.id)?.(r);
+        this.waiting.delete(r.id);
+      });
+      return child;
+    });
   }
-  parts.push(jpeg.subarray(2), Buffer.alloc(left, 0));
-  const b64 = Buffer.concat(parts).toString('base64');
-  // Raw bytes 9..20 lie inside the first filler segment: 16 Base64 characters from offset 12.
-  const head = `bao=${APP_ID}&action=base64&uid=${uid}&context=${encodeURIComponent(b64.slice(0, 12))}`;
-  const tail = encodeURIComponent(b64.slice(28));
-  let n = 0;
-  return () => {
-    const tag = Buffer.alloc(12);
-    tag.writeUInt32BE(process.pid, 0);
-    tag.writeDoubleBE(n++, 4);
-    return head + encodeURIComponent(tag.toString('base64')) + tail;
-  };
+
+  /** One route on the given instances, its connections (and amount) split between every load process. */
+  async drive(
+    bases: string[],
+    route: Route,
+    seconds: number,
+    opts: { address?: string; refusal?: string; amount?: number } = {},
+  ): Promise<Figures & { ok: number; refused: number }> {
+    const perBase = Math.max(1, Math.floor(this.processes.length / bases.length));
+    const parts = bases.flatMap((base, b) =>
+      Array.from({ length: perBase }, (_, i) => {
+        const share = bases.length * perBase;
+        const body: Body = route.body.kind === 'login' ? { ...route.body, first: this.nextPhones() } : route.body;
+        const job: Job = {
+          id: ++this.jobs,
+          url: base + route.url,
+          connections: Math.max(1, Math.round(route.connections / share)),
+          seconds,
+          // Uploads being read are bounded per address: jobs must not send from the same few at once.
+          firstAddress: Math.floor(((b * perBase + i) * 1000) / share),
+          ...(opts.amount ? { amount: Math.ceil(opts.amount / share) } : {}),
+          ...(opts.address ? { address: opts.address } : {}),
+          ...(opts.refusal ? { refusal: opts.refusal } : {}),
+          body,
+        };
+        const child = this.processes[(b * perBase + i) % this.processes.length]!;
+        return new Promise<Result>((resolve) => {
+          this.waiting.set(job.id, resolve);
+          child.send(job);
+        });
+      }),
+    );
+    const results = await Promise.all(parts);
+    const histogram = results[0]!.histogram.map((_, k) => results.reduce((n, r) => n + r.histogram[k]!, 0));
+    return {
+      rps: results.reduce((n, r) => n + r.rps, 0),
+      p50: percentile(histogram, 0.5),
+      p99: percentile(histogram, 0.99),
+      failed: results.reduce((n, r) => n + r.failed, 0),
+      ok: results.reduce((n, r) => n + r.ok, 0),
+      refused: results.reduce((n, r) => n + r.refused, 0),
+    };
+  }
+
+  private nextPhones(): number {
+    const first = this.phone;
+    // Past the seeded phones (not within one bench of five runs), codes come round again and logins fail visibly.
+    this.phone = (this.phone + LOGIN_PHONES_PER_JOB) % (LOGIN_CODES - LOGIN_PHONES_PER_JOB);
+    return first;
+  }
+
+  stop(): void {
+    for (const p of this.processes) p.kill();
+  }
 }
 
-/** The client address of a request: the next of 1,000, or one fixed address. */
-function addresses(fixedAddress?: string): () => string {
-  let n = 0;
-  return () => fixedAddress ?? `198.18.${Math.floor(n / 250) % 4}.${(n++ % 250) + 1}`;
-}
-
-async function drive(
-  base: string,
-  route: Route,
-  seconds: number,
-  opts: { address?: string; verify?: (body: string) => boolean; amount?: number } = {},
-): Promise<Figures> {
-  const next = addresses(opts.address);
-  const r = await autocannon({
-    url: base + route.url,
-    connections: route.connections,
-    ...(opts.amount ? { amount: opts.amount } : { duration: seconds }),
-    method: 'POST',
-    requests: [
-      {
-        setupRequest: (req: autocannon.Request) => ({
-          ...req,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': next() },
-          body: route.body(),
-        }),
-      },
-    ],
-    // Every reply must be a success envelope: a fast refusal must not count.
-    verifyBody: (body: string | Buffer | undefined) => (opts.verify ?? ((b) => b.startsWith('{"status":0,')))(String(body ?? '')),
-  });
-  return {
-    rps: r.requests.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    failed: r.non2xx + r.errors + r.timeouts + r.mismatches,
-  };
+/** The time in ms within which `share` of the replies came, from counts per tenth of a millisecond. */
+function percentile(histogram: number[], share: number): number {
+  const total = histogram.reduce((n, c) => n + c, 0);
+  let seen = 0;
+  for (const [k, c] of histogram.entries()) {
+    seen += c;
+    if (seen >= share * total) return Math.round((k + 1) / 10);
+  }
+  return Math.round(histogram.length / 10);
 }
 
 const median = (xs: number[]) => {
@@ -171,19 +197,6 @@ interface Setup {
   instances: number;
   /** Login and feedback rows (writes on SQLite). */
   writes?: boolean;
-}
-
-/** Several instances are driven at once, the connections split between them; their figures add up. */
-async function driveAll(bases: string[], route: Route, seconds: number, opts?: Parameters<typeof drive>[3]): Promise<Figures> {
-  const share = { ...route, connections: Math.max(1, Math.round(route.connections / bases.length)) };
-  const each = opts?.amount ? { ...opts, amount: Math.ceil(opts.amount / bases.length) } : opts;
-  const parts = await Promise.all(bases.map((b) => drive(b, share, seconds, each)));
-  return {
-    rps: parts.reduce((n, f) => n + f.rps, 0),
-    p50: Math.max(...parts.map((f) => f.p50)),
-    p99: Math.max(...parts.map((f) => f.p99)),
-    failed: parts.reduce((n, f) => n + f.failed, 0),
-  };
 }
 
 /** Starts the instances of one side of a set-up; answers their URLs. */
@@ -217,7 +230,7 @@ async function startServices(setup: Setup, dir: string, side: string, limits: ob
 }
 
 /** Codes for many phones, written straight into the service's database, so that every login of the row succeeds. */
-function seedLoginCodes(dataDir: string): () => string {
+function seedLoginCodes(dataDir: string): Body {
   const db = new Database(path.join(dataDir, 'velmora.sqlite'));
   const now = Date.now();
   const insert = db.prepare('INSERT OR REPLACE INTO sms_codes (tel, code, sent_at, expires_at) VALUES (?, ?, ?, ?)');
@@ -225,11 +238,15 @@ function seedLoginCodes(dataDir: string): () => string {
     for (let i = 0; i < LOGIN_CODES; i++) insert.run(`135${String(i).padStart(8, '0')}`, LOGIN_CODE, now, now + 3600_000);
   })();
   db.close();
-  let n = 0;
-  return () => form({ action: 'login', tel: `135${String(n++ % LOGIN_CODES).padStart(8, '0')}`, checked: LOGIN_CODE, shebei: 'bench' });
+  return { kind: 'login', head: form({ action: 'login', checked: LOGIN_CODE, shebei: 'bench' }), first: 0, span: LOGIN_PHONES_PER_JOB };
 }
 
-async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[]): Promise<number> {
+/** One request body of a route, for the reply the bare server answers: a login with the last seeded phone, which no job reaches. */
+function sample(body: Body): string {
+  return bodies(body.kind === 'login' ? { ...body, first: LOGIN_CODES - 1, span: 1 } : body)();
+}
+
+async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[], load: Load): Promise<number> {
   const dir = fs.mkdtempSync(path.join(scratch, 'setup-'));
   const outbox = path.join(dir, 'sms.jsonl');
   const on = await startServices(setup, dir, 'on', LIMITS_ON, children);
@@ -253,7 +270,7 @@ async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[
   const upload: Route = {
     name: 'avatar upload',
     url: '/api/app//file/',
-    body: uploadBodies(uid, UPLOAD_BYTES),
+    body: { kind: 'upload', appId: APP_ID, uid, size: UPLOAD_BYTES },
     connections: UPLOAD_CONNECTIONS,
   };
   // Writes: with their per-address limits on, 1,000 addresses would run out within seconds.
@@ -266,7 +283,7 @@ async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[
 
   const recorded: Record<string, { headers: Record<string, string>; body: string }> = {};
   for (const r of [...content, upload, ...writes]) {
-    const { headers, body } = await post(first, r.url, r.body());
+    const { headers, body } = await post(first, r.url, sample(r.body));
     recorded[r.url] = { headers, body };
   }
   const repliesFile = path.join(dir, 'replies.json');
@@ -294,7 +311,7 @@ async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[
     failed: xs.reduce((n, x) => n + x.failed, 0),
   });
   for (const group of groups) {
-    const together = (bases: string[], seconds: number) => Promise.all(group.routes.map((r) => driveAll(bases, r, seconds)));
+    const together = (bases: string[], seconds: number) => Promise.all(group.routes.map((r) => load.drive(bases, r, seconds)));
     for (const side of group.sides) await together(side, 1);
     const runs: Figures[][][] = group.sides.map(() => group.routes.map(() => []));
     // Alternate the sides so that noise from the rest of the machine hits them alike.
@@ -326,27 +343,21 @@ async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[
   console.log(line(head));
   console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const row of rows) console.log(line(row));
-  return failedRoutes + (await overLimit(on, content[0]!));
+  return failedRoutes + (await overLimit(load, on, content[0]!));
 }
 
 /** One address drives the sound list past the per-address limit: successes up to the limit, then only 429 refusals. */
-async function overLimit(bases: string[], route: Route): Promise<number> {
-  const seen = { ok: 0, refused: 0, other: 0 };
-  const REFUSAL = '{"status":429,"msg":"请求过于频繁，请稍后再试","results":null}';
+async function overLimit(load: Load, bases: string[], route: Route): Promise<number> {
   // Three times the limit, however long the machine takes for them.
-  const f = await driveAll(bases, route, 0, {
+  const f = await load.drive(bases, route, 0, {
     address: '203.0.113.77',
     amount: 3 * API_LIMIT,
-    verify: (body) => {
-      const kind = body.startsWith('{"status":0,') ? 'ok' : body === REFUSAL ? 'refused' : 'other';
-      seen[kind]++;
-      return kind !== 'other';
-    },
+    refusal: '{"status":429,"msg":"请求过于频繁，请稍后再试","results":null}',
   });
-  const bad = seen.ok !== API_LIMIT || f.failed > 0;
+  const bad = f.ok !== API_LIMIT || f.refused !== 2 * API_LIMIT || f.failed > 0;
   console.log(
-    `one address over its limit of ${API_LIMIT}/min: ${seen.ok} let through, ${seen.refused} refused with 429, ` +
-      `${seen.other + f.failed} other; ${f.rps.toFixed(0)} req/s, p99 ${f.p99} ms${bad ? '  NOT OK' : ''}`,
+    `one address over its limit of ${API_LIMIT}/min: ${f.ok} let through, ${f.refused} refused with 429, ` +
+      `${f.failed} other; ${f.rps.toFixed(0)} req/s, p99 ${f.p99} ms${bad ? '  NOT OK' : ''}`,
   );
   return bad ? 1 : 0;
 }
@@ -363,6 +374,7 @@ async function main(): Promise<void> {
   const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres,redis').split(',');
   const postgres = engines.includes('postgres') || engines.includes('redis') ? await startPostgres() : undefined;
   const redis = engines.includes('redis') ? await startRedis() : undefined;
+  const load = new Load(LOAD_PROCESSES);
   try {
     console.log(
       `${RUNS} runs of ${SECONDS} s per route and side; ${CONNECTIONS} connections (upload ${UPLOAD_CONNECTIONS}); ` +
@@ -394,7 +406,7 @@ async function main(): Promise<void> {
     }
     let failed = 0;
     for (const setup of setups) {
-      failed += await benchSetup(setup, scratch, children);
+      failed += await benchSetup(setup, scratch, children, load);
       await stop();
       children.length = 0;
     }
@@ -403,6 +415,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
+    load.stop();
     await stop();
     postgres?.stop();
     redis?.stop();

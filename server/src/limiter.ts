@@ -38,6 +38,47 @@ export function halfWindow(t: number, windowMs: number): { half: number; start: 
   return { half, start, expiresAt: start + 3 * half };
 }
 
+/** How long a shared limiter's refusal is answered without asking the counters again, at most. */
+export const REMEMBER_REFUSAL_MS = 1000;
+
+/**
+ * A shared limiter that remembers its refusals. A key refused in one half window cannot be let through
+ * before that half ends, except after a refund: a refund made here forgets the key, one made by another
+ * instance counts here within `REMEMBER_REFUSAL_MS`. Until then the key is refused without asking, so
+ * that a client over its limit costs a round trip a second at most. At most `maxKeys` are remembered,
+ * the oldest refusal going first.
+ */
+export function rememberingRefusals(limiter: Limiter, now: () => number, maxKeys = 100_000): Limiter {
+  // Key → until when it is refused here, oldest refusal first.
+  const refused = new Map<string, number>();
+  return {
+    take(key, max, windowMs) {
+      if (max <= 0 || windowMs <= 0) return true;
+      const t = now();
+      const until = refused.get(key);
+      if (until !== undefined) {
+        if (t < until) return false;
+        refused.delete(key);
+      }
+      const judged = (allowed: boolean) => {
+        if (allowed) return true;
+        // The time taken before the question: its half ends no later than the one the counters judged in.
+        const { start, half } = halfWindow(t, windowMs);
+        refused.delete(key);
+        refused.set(key, Math.min(start + half, t + REMEMBER_REFUSAL_MS));
+        if (refused.size > maxKeys) refused.delete(refused.keys().next().value!);
+        return false;
+      };
+      const verdict = limiter.take(key, max, windowMs);
+      return typeof verdict === 'boolean' ? judged(verdict) : verdict.then(judged);
+    },
+    refund(key) {
+      refused.delete(key);
+      return limiter.refund(key);
+    },
+  };
+}
+
 /**
  * In-memory sliding-window rate limiter with an injectable clock.
  * Each key keeps the timestamps of its recent hits (at most `max` of them). The table is bounded:

@@ -69,10 +69,18 @@ export class Metrics {
   /** The limiter, counting its refusals under the key's prefix ("sms-ip", "api", …). */
   countRefusals(limiter: Limiter): Limiter {
     return {
-      take: async (key, max, windowMs) => {
-        const allowed = await limiter.take(key, max, windowMs);
-        if (!allowed) this.refusals.inc({ limit: key.slice(0, key.indexOf(':')) });
-        return allowed;
+      take: (key, max, windowMs) => {
+        const refused = () => this.refusals.inc({ limit: key.slice(0, key.indexOf(':')) });
+        const verdict = limiter.take(key, max, windowMs);
+        // A verdict known at once (the in-memory limiter, a remembered refusal) costs no promise.
+        if (typeof verdict === 'boolean') {
+          if (!verdict) refused();
+          return verdict;
+        }
+        return verdict.then((allowed) => {
+          if (!allowed) refused();
+          return allowed;
+        });
       },
       refund: (key) => limiter.refund(key),
     };

@@ -1,23 +1,31 @@
 import crypto from 'node:crypto';
 import { Redis } from 'ioredis';
-import { halfWindow, type Limiter, LimiterUnavailable } from './limiter.ts';
+import { halfWindow, type Limiter, LimiterUnavailable, rememberingRefusals } from './limiter.ts';
 
-// The same three half-window counters as on PostgreSQL, in one hash per key, checked and moved on in one script.
+// The same three half-window counters as on PostgreSQL, in one hash per key. One call checks every key
+// it is given in turn (a key given twice sees its first hit), four arguments per key, one verdict each.
 const TAKE = `
-local start = tonumber(ARGV[1])
-local half = tonumber(ARGV[4])
-local h = redis.call('HMGET', KEYS[1], 's', 'a', 'b', 'c')
-local s = tonumber(h[1]) or start
-local a, b, c = tonumber(h[2]) or 0, tonumber(h[3]) or 0, tonumber(h[4]) or 0
-local d = math.floor((start - s) / half)
-if d == 1 then a, b, c = 0, a, b
-elseif d == 2 then a, b, c = 0, 0, a
-elseif d > 2 then a, b, c = 0, 0, 0 end
-if a + b + c >= tonumber(ARGV[2]) then return 0 end
-if d > 0 then s = start end
-redis.call('HSET', KEYS[1], 's', s, 'a', a + 1, 'b', b, 'c', c)
-redis.call('PEXPIRE', KEYS[1], ARGV[3])
-return 1
+local verdicts = {}
+for i, key in ipairs(KEYS) do
+  local j = (i - 1) * 4
+  local start, max, half = tonumber(ARGV[j + 1]), tonumber(ARGV[j + 2]), tonumber(ARGV[j + 4])
+  local h = redis.call('HMGET', key, 's', 'a', 'b', 'c')
+  local s = tonumber(h[1]) or start
+  local a, b, c = tonumber(h[2]) or 0, tonumber(h[3]) or 0, tonumber(h[4]) or 0
+  local d = math.floor((start - s) / half)
+  if d == 1 then a, b, c = 0, a, b
+  elseif d == 2 then a, b, c = 0, 0, a
+  elseif d > 2 then a, b, c = 0, 0, 0 end
+  if a + b + c >= max then
+    verdicts[i] = 0
+  else
+    if d > 0 then s = start end
+    redis.call('HSET', key, 's', s, 'a', a + 1, 'b', b, 'c', c)
+    redis.call('PEXPIRE', key, ARGV[j + 3])
+    verdicts[i] = 1
+  end
+end
+return verdicts
 `;
 
 const REFUND = `
@@ -28,33 +36,17 @@ return 1
 /** How long a check may wait for Redis before the request is judged without it. */
 export const REDIS_TIMEOUT_MS = 500;
 
-/**
- * `work`, or a rejection once `REDIS_TIMEOUT_MS` has passed. A reply that arrived while the event loop
- * was busy is read before the verdict, so a stalled process does not take Redis for gone.
- */
-function inTime<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(
-      () =>
-        setImmediate(() => {
-          if (!settled) reject(new Error(`no answer from Redis within ${REDIS_TIMEOUT_MS} ms`));
-        }),
-      REDIS_TIMEOUT_MS,
-    );
-    work.then(
-      (v) => {
-        settled = true;
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        settled = true;
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+// Keys per script call: a larger turn goes in several calls, so that no single call holds Redis for long.
+const BATCH_KEYS = 500;
+
+interface Check {
+  key: string;
+  max: number;
+  start: number;
+  half: number;
+  ttl: number;
+  resolve: (allowed: boolean) => void;
+  reject: (e: unknown) => void;
 }
 
 export interface RedisLimits {
@@ -64,10 +56,23 @@ export interface RedisLimits {
   close(): Promise<void>;
 }
 
+/** `work`, or a rejection once `REDIS_TIMEOUT_MS` has passed. */
+function inTime<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer from Redis within ${REDIS_TIMEOUT_MS} ms`)), REDIS_TIMEOUT_MS);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+function sha1(text: string): string {
+  return crypto.createHash('sha1').update(text).digest('hex');
+}
+
 /**
- * Rate limits shared by every instance through Redis, one round trip per check. Commands are never
- * queued while the connection is down: a check that cannot be answered at once or in time throws
- * `LimiterUnavailable`.
+ * Rate limits shared by every instance through Redis. The checks of one event-loop turn go in one
+ * script call, under one time limit. Commands are never queued while the connection is down: a check
+ * that cannot be answered at once or in time throws `LimiterUnavailable`. Refusals are remembered
+ * (see `rememberingRefusals`).
  */
 export async function redisLimits(url: string, prefix: string, now: () => number, log: (line: string) => void): Promise<RedisLimits> {
   const redis = new Redis(url, {
@@ -77,8 +82,6 @@ export async function redisLimits(url: string, prefix: string, now: () => number
     connectTimeout: 1000,
     maxRetriesPerRequest: 0,
     lazyConnect: true,
-    // Checks of one event-loop turn go to Redis in one write.
-    enableAutoPipelining: true,
   });
   let down = false;
   redis.on('error', (e: Error) => {
@@ -92,37 +95,70 @@ export async function redisLimits(url: string, prefix: string, now: () => number
   // An instance may start while Redis is away: it serves (refusing writes) and connects when it can.
   await redis.connect().catch(() => undefined);
 
-  const scripts = new Map<string, string>();
-  const run = async (script: string, key: string, args: (string | number)[]): Promise<unknown> => {
-    let sha = scripts.get(script);
+  const shas = new Map<string, string>();
+  const run = async (script: string, keys: string[], args: (string | number)[]): Promise<unknown> => {
+    let sha = shas.get(script);
     if (!sha) {
-      sha = crypto.createHash('sha1').update(script).digest('hex');
-      scripts.set(script, sha);
+      sha = sha1(script);
+      shas.set(script, sha);
     }
     try {
-      return await redis.evalsha(sha, 1, prefix + key, ...args);
+      return await redis.evalsha(sha, keys.length, ...keys, ...args);
     } catch (e) {
-      if (e instanceof Error && e.message.startsWith('NOSCRIPT')) return redis.eval(script, 1, prefix + key, ...args);
+      if (e instanceof Error && e.message.startsWith('NOSCRIPT')) return redis.eval(script, keys.length, ...keys, ...args);
       throw e;
     }
   };
 
+  let queue: Check[] = [];
+  const send = (batch: Check[]) => {
+    let answered = false;
+    const settle = (verdicts: unknown) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      if (!Array.isArray(verdicts) || verdicts.length !== batch.length) {
+        for (const c of batch) c.reject(new LimiterUnavailable());
+        return;
+      }
+      batch.forEach((c, i) => c.resolve(verdicts[i] === 1));
+    };
+    // A reply that arrived while the event loop was busy is read before the verdict, so a stalled
+    // process does not take Redis for gone.
+    const timer = setTimeout(() => setImmediate(() => settle(undefined)), REDIS_TIMEOUT_MS);
+    const args: (string | number)[] = [];
+    for (const c of batch) args.push(c.start, c.max, c.ttl, c.half);
+    run(
+      TAKE,
+      batch.map((c) => prefix + c.key),
+      args,
+    ).then(settle, () => settle(undefined));
+  };
+  const flush = () => {
+    const checks = queue;
+    queue = [];
+    for (let i = 0; i < checks.length; i += BATCH_KEYS) send(checks.slice(i, i + BATCH_KEYS));
+  };
+
   return {
-    limiter: {
-      async take(key, max, windowMs) {
-        if (max <= 0 || windowMs <= 0) return true;
-        const { half, start, expiresAt } = halfWindow(now(), windowMs);
-        try {
-          return (await inTime(run(TAKE, key, [start, max, Math.max(1, expiresAt - now()), half]))) === 1;
-        } catch {
-          throw new LimiterUnavailable();
-        }
+    limiter: rememberingRefusals(
+      {
+        take(key, max, windowMs) {
+          if (max <= 0 || windowMs <= 0) return true;
+          const t = now();
+          const { half, start, expiresAt } = halfWindow(t, windowMs);
+          return new Promise<boolean>((resolve, reject) => {
+            if (queue.length === 0) setImmediate(flush);
+            queue.push({ key, max, start, half, ttl: Math.max(1, expiresAt - t), resolve, reject });
+          });
+        },
+        async refund(key) {
+          // A refund that cannot reach Redis is lost: the count errs on the strict side.
+          await run(REFUND, [prefix + key], []).catch(() => undefined);
+        },
       },
-      async refund(key) {
-        // A refund that cannot reach Redis is lost: the count errs on the strict side.
-        await run(REFUND, key, []).catch(() => undefined);
-      },
-    },
+      now,
+    ),
     async ping() {
       await inTime(redis.ping());
     },

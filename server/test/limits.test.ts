@@ -11,15 +11,16 @@ const W = 60_000;
 interface Shared {
   name: string;
   skip: string | false;
-  open: (t: TestContext, now: () => number) => Promise<Limiter>;
+  /** A limiter on the counters of `dir`: two opened on one folder share them, as two instances do. */
+  open: (t: TestContext, dir: string, now: () => number) => Promise<Limiter>;
 }
 
 const SHARED: Shared[] = [
   {
     name: 'PostgreSQL counters',
     skip: !TEST_POSTGRES && 'needs VELMORA_TEST_DATABASE_URL',
-    open: async (t, now) => {
-      const store = await postgresStore(await databaseFor(tempDir(t)));
+    open: async (t, dir, now) => {
+      const store = await postgresStore(await databaseFor(dir));
       t.after(() => store.close());
       return store.sharedLimiter(now)!;
     },
@@ -27,8 +28,8 @@ const SHARED: Shared[] = [
   {
     name: 'Redis counters',
     skip: !TEST_REDIS && 'needs VELMORA_TEST_REDIS_URL',
-    open: async (t, now) => {
-      const redis = await redisLimits(TEST_REDIS!, redisPrefixFor(tempDir(t)), now, () => undefined);
+    open: async (t, dir, now) => {
+      const redis = await redisLimits(TEST_REDIS!, redisPrefixFor(dir), now, () => undefined);
       t.after(() => redis.close());
       return redis.limiter;
     },
@@ -38,14 +39,17 @@ const SHARED: Shared[] = [
 for (const shared of SHARED) {
   test(`${shared.name}: no span of one window lets more than the limit through`, { skip: shared.skip }, async (t) => {
     const clock = { t: Date.UTC(2026, 2, 1, 2, 0, 0) };
-    const limiter = await shared.open(t, () => clock.t);
+    const dir = tempDir(t);
+    // Two instances in turn: a refusal one of them remembers must not make the other let more through.
+    const instances = [await shared.open(t, dir, () => clock.t), await shared.open(t, dir, () => clock.t)];
+    const limiter = instances[0]!;
     const start = clock.t;
     const accepted: number[] = [];
     // Twice the limit's pace, then bursts and pauses at irregular intervals; a key without limit interleaved.
     const gaps = [...Array.from({ length: 60 }, () => W / 12), ...Array.from({ length: 150 }, (_, i) => ((i * 7919) % 13) * (W / 40))];
-    for (const gap of gaps) {
+    for (const [i, gap] of gaps.entries()) {
       clock.t += gap;
-      if (await limiter.take('k', 5, W)) accepted.push(clock.t);
+      if (await instances[(i * 5) % 3 === 0 ? 1 : 0]!.take('k', 5, W)) accepted.push(clock.t);
       assert.equal(await limiter.take('other', 0, W), true, 'max 0: no limit');
     }
     for (const [i, at] of accepted.entries()) {
@@ -66,10 +70,15 @@ for (const shared of SHARED) {
   });
 
   test(`${shared.name}: concurrent checks let exactly the limit through`, { skip: shared.skip }, async (t) => {
-    const limiter = await shared.open(t, Date.now);
-    const keys = Array.from({ length: 60 }, (_, i) => `burst-${i % 4}`);
-    const replies = await Promise.all(keys.map((k) => limiter.take(k, 7, W)));
-    for (const k of new Set(keys)) assert.equal(replies.filter((ok, i) => ok && keys[i] === k).length, 7, k);
+    const limiter = await shared.open(t, tempDir(t), Date.now);
+    // A few keys asked many times, then many keys in one turn, more than one call to the counters carries.
+    for (const [keys, max] of [
+      [Array.from({ length: 60 }, (_, i) => `burst-${i % 4}`), 7],
+      [Array.from({ length: 1300 }, (_, i) => `many-${(i * 37) % 260}`), 3],
+    ] as const) {
+      const replies = await Promise.all(keys.map((k) => limiter.take(k, max, W)));
+      for (const k of new Set(keys)) assert.equal(replies.filter((ok, i) => ok && keys[i] === k).length, max, k);
+    }
   });
 }
 
@@ -119,6 +128,49 @@ test(
       ['dongwu/article/info/', { wid: 'a001' }],
     ] as const) {
       assert.equal((await s.post(route, params)).body.status, 0, route);
+    }
+  },
+);
+
+test(
+  'a key Redis refused is refused here without asking for a second, or until the half window of the refusal ends',
+  { skip: !TEST_REDIS && 'needs VELMORA_TEST_REDIS_URL' },
+  async (t) => {
+    const redis = await startRedis();
+    t.after(() => redis.stop());
+    // Refused at the start of a half window of one minute, and 300 ms before the end of one.
+    const halfStart = Date.UTC(2026, 2, 1, 2, 0, 0);
+    const cases = [
+      { clock: { t: halfStart }, remembered: 1000 },
+      { clock: { t: halfStart + W / 2 - 300 }, remembered: 300 },
+    ];
+    const limiters = await Promise.all(
+      cases.map(async ({ clock }, i) => {
+        const limits = await redisLimits(
+          redis.url,
+          `velmora-${i}:`,
+          () => clock.t,
+          () => undefined,
+        );
+        t.after(() => limits.close());
+        return limits.limiter;
+      }),
+    );
+    for (const limiter of limiters) {
+      for (let i = 0; i < 3; i++) assert.equal(await limiter.take('api:10.1.1.1', 3, W), true);
+      assert.equal(await limiter.take('api:10.1.1.1', 3, W), false);
+      assert.equal(await limiter.take('api:10.1.1.2', 3, W), true, 'another key is asked and let through');
+    }
+
+    redis.stop();
+    await new Promise((r) => setTimeout(r, 200));
+    for (const [i, { clock, remembered }] of cases.entries()) {
+      const limiter = limiters[i]!;
+      clock.t += remembered - 1;
+      assert.equal(await limiter.take('api:10.1.1.1', 3, W), false, `${remembered} ms: remembered, no question to Redis`);
+      await assert.rejects(async () => limiter.take('api:10.1.1.2', 3, W), { msg: '服务繁忙，请稍后再试' });
+      clock.t += 1;
+      await assert.rejects(async () => limiter.take('api:10.1.1.1', 3, W), { msg: '服务繁忙，请稍后再试' }, 'Redis has to say again');
     }
   },
 );

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { halfWindow, type Limiter } from '../limiter.ts';
+import { halfWindow, type Limiter, rememberingRefusals } from '../limiter.ts';
 
 // How many halves have passed since the row's current one (never negative: instances' clocks differ a little).
 const PASSED = '(GREATEST(EXCLUDED.start - r.start, 0) / GREATEST(1, (EXCLUDED.window_ms + 1) / 2))';
@@ -34,6 +34,7 @@ interface Pending {
 /**
  * The limits every instance on one PostgreSQL shares: counter rows (see `halfWindow`), at most one
  * statement per check and far fewer under load, when the checks waiting at one moment share one.
+ * Refusals are remembered (see `rememberingRefusals`).
  */
 export function postgresLimiter(pool: pg.Pool, now: () => number): Limiter {
   let queue: Pending[] = [];
@@ -84,19 +85,22 @@ export function postgresLimiter(pool: pg.Pool, now: () => number): Limiter {
       });
   };
 
-  return {
-    take(key, max, windowMs) {
-      if (max <= 0 || windowMs <= 0) return true;
-      const t = now();
-      // Now and then, rows whose three halves have all passed go, whoever they belong to.
-      if (++calls % 1000 === 0) pool.query('DELETE FROM rate_counters WHERE expires_at <= $1', [t]).catch(() => undefined);
-      return new Promise<boolean>((resolve, reject) => {
-        queue.push({ key, windowMs, max, t, resolve, reject });
-        send();
-      });
+  return rememberingRefusals(
+    {
+      take(key, max, windowMs) {
+        if (max <= 0 || windowMs <= 0) return true;
+        const t = now();
+        // Now and then, rows whose three halves have all passed go, whoever they belong to.
+        if (++calls % 1000 === 0) pool.query('DELETE FROM rate_counters WHERE expires_at <= $1', [t]).catch(() => undefined);
+        return new Promise<boolean>((resolve, reject) => {
+          queue.push({ key, windowMs, max, t, resolve, reject });
+          send();
+        });
+      },
+      async refund(key) {
+        await pool.query('UPDATE rate_counters SET n0 = n0 - 1 WHERE key = $1 AND n0 > 0', [key]);
+      },
     },
-    async refund(key) {
-      await pool.query('UPDATE rate_counters SET n0 = n0 - 1 WHERE key = $1 AND n0 > 0', [key]);
-    },
-  };
+    now,
+  );
 }

@@ -1,0 +1,80 @@
+// A load process of the service bench: for each job it is sent, it drives one URL with autocannon and
+// answers its figures. The bench runs several of them, so that the client does not set the pace.
+import autocannon from 'autocannon';
+import { type Body, bodies } from './bodies.ts';
+
+export interface Job {
+  id: number;
+  url: string;
+  connections: number;
+  seconds: number;
+  /** Set: this many requests, however long they take, instead of `seconds`. */
+  amount?: number;
+  /** Where this job starts in the rotation of client addresses: jobs running together start apart. */
+  firstAddress: number;
+  /** Set: every request from this client address instead of the next of 1,000. */
+  address?: string;
+  body: Body;
+  /** Set: a reply with exactly this text is a refusal the job expects; others must be successes. */
+  refusal?: string;
+}
+
+export interface Result {
+  id: number;
+  rps: number;
+  /** Replies by their time in tenths of a millisecond, so that the bench can merge several processes. */
+  histogram: number[];
+  failed: number;
+  ok: number;
+  refused: number;
+}
+
+// Tenths of a millisecond: replies slower than 2 s share the last bucket.
+const BUCKETS = 20_000;
+
+/** The client address of a request: the next of 1,000 (4 × 250) from `first` on, or one fixed address. */
+function addresses(first: number, fixedAddress?: string): () => string {
+  let n = first;
+  return () => fixedAddress ?? `198.18.${Math.floor(n / 250) % 4}.${(n++ % 250) + 1}`;
+}
+
+async function run(job: Job): Promise<Result> {
+  const next = addresses(job.firstAddress, job.address);
+  const body = bodies(job.body);
+  const seen = { ok: 0, refused: 0 };
+  const histogram = new Array<number>(BUCKETS).fill(0);
+  const options: autocannon.Options = {
+    url: job.url,
+    connections: job.connections,
+    ...(job.amount ? { amount: job.amount } : { duration: job.seconds }),
+    method: 'POST',
+    requests: [
+      {
+        setupRequest: (req: autocannon.Request) => ({
+          ...req,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': next() },
+          body: body(),
+        }),
+      },
+    ],
+    // Every reply must be a success envelope (or the refusal the job expects): a fast refusal must not count.
+    verifyBody: (raw: string | Buffer | undefined) => {
+      const text = String(raw ?? '');
+      if (text.startsWith('{"status":0,')) seen.ok++;
+      else if (job.refusal !== undefined && text === job.refusal) seen.refused++;
+      else return false;
+      return true;
+    },
+  };
+  const r = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(options, (e, result) => (e ? reject(e) : resolve(result)));
+    instance.on('response', (_client, _status, _bytes, ms) => {
+      histogram[Math.min(BUCKETS - 1, Math.floor(ms * 10))]!++;
+    });
+  });
+  return { id: job.id, rps: r.requests.average, histogram, failed: r.non2xx + r.errors + r.timeouts + r.mismatches, ...seen };
+}
+
+process.on('message', (job: Job) => {
+  void run(job).then((result) => process.send!(result));
+});
