@@ -101,7 +101,7 @@ const RIPPLING: { name: string; open: (page: Page) => Promise<Locator> }[] = [
       });
       const first = ((await res.json()) as { results: { name: string }[] }).results[0];
       const card = page.getByRole('button', { name: first.name }).first();
-      await expect(card).toBeInViewport();
+      await expect(card).toBeInViewport({ ratio: 1 });
       return card;
     },
   },
