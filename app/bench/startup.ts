@@ -28,6 +28,8 @@ type Run = {
   scriptBr: number;
   fontBr: number;
   heap: number;
+  idleBytes: number;
+  idleHeap: number;
 };
 
 type Target = { name: string; dist: string; service: RunningService };
@@ -38,6 +40,9 @@ function servedBytes(dist: string, pathname: string): number {
   if (!file.startsWith(dist) || !existsSync(file)) return 0;
   return statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size;
 }
+
+// How long the network stays quiet before the start counts as over, for the figures at idle.
+const IDLE_SPELL_MS = 2000;
 
 // Counts every reply as it finishes, headers included.
 function watchNetwork(cdp: CDPSession) {
@@ -56,9 +61,13 @@ function watchNetwork(cdp: CDPSession) {
   cdp.on('Network.loadingFailed', (e) => pending.delete(e.requestId));
   return {
     done,
-    async quiet(): Promise<void> {
+    /** Resolves once no request has been open for `spell` ms. */
+    async quiet(spell = 0): Promise<void> {
       const deadline = Date.now() + 60_000;
-      while (pending.size > 0) {
+      let since = Date.now();
+      for (;;) {
+        if (pending.size > 0) since = Date.now();
+        else if (Date.now() - since >= spell) return;
         if (Date.now() > deadline) throw new Error(`requests never ended: ${[...pending.values()].map((r) => r.url).join(', ')}`);
         await new Promise((r) => setTimeout(r, 20));
       }
@@ -79,8 +88,9 @@ async function measure(browser: Browser, target: Target, returning: boolean, lin
     const net = watchNetwork(cdp);
     await page.goto(`${target.service.url}/`);
     const marks = await barShown(page);
-    // Bytes and heap are read once the start's work is over: the app marks when every tab's content
-    // and pictures are drawn; the peer has nothing more than its bar once its requests have ended.
+    // Bytes and heap are read at the app's drawn mark (the shown tab drawn with its pictures, the
+    // hidden tabs' start requests answered); the peer has nothing more than its bar once its requests
+    // have ended.
     if (target.name === 'app')
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, DRAWN_MARK, { timeout: 60_000 });
     else await net.quiet();
@@ -93,8 +103,15 @@ async function measure(browser: Browser, target: Target, returning: boolean, lin
           .map((e) => e.responseEnd),
       ),
     }));
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const heapNow = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heap = await heapNow();
+    // The same figures at a point that no mark decides: the network quiet for a while after start.
+    await net.quiet(IDLE_SPELL_MS);
+    const idleBytes = net.done.reduce((n, r) => n + r.bytes, 0);
+    const idleHeap = await heapNow();
     const origin = new URL(target.service.url).origin;
     const local = (u: string) => new URL(u).origin === origin;
     const sumBr = (type: string) =>
@@ -109,6 +126,8 @@ async function measure(browser: Browser, target: Target, returning: boolean, lin
       scriptBr: sumBr('Script'),
       fontBr: sumBr('Font'),
       heap,
+      idleBytes,
+      idleHeap,
     };
   } finally {
     await context.close();
@@ -154,14 +173,16 @@ function rows(app: Run[], blank: Run[], goals: Mode['goals']): Row[] {
   };
   const replies = (runs: Run[]) => ` in ${m(runs, (r) => r.replies)}`;
   return [
-    row('Bytes until every tab is drawn with its pictures, every reply with headers', (r) => r.bytes, kb, goals.bytes, replies),
+    row('Bytes until the drawn mark, every reply with headers', (r) => r.bytes, kb, goals.bytes, replies),
     row('Script bytes loaded at start (as served: Brotli where built, else plain)', (r) => r.scriptBr, kb, '≤ 1.2 ×'),
     row('Scripts and fonts loaded at start (as served)', (r) => r.scriptBr + r.fontBr, kb, '—'),
     row('Start script downloaded (its responseEnd)', (r) => r.scriptEnd, msText, '—'),
     row('First contentful paint', (r) => r.fcp, msText, goals.fcp),
     row('Bottom bar fully shown, minus the cross-fade (first painted)', (r) => r.barStart, msText, goals.barStart),
     row('Bottom bar fully shown, the cross-fade included', (r) => r.barShown, msText, goals.barShown),
-    row('JS heap once every tab is drawn, after a collection', (r) => r.heap, mib, goals.heap),
+    row('JS heap at the mark, after a collection', (r) => r.heap, mib, goals.heap),
+    row(`Bytes until the network has been quiet ${IDLE_SPELL_MS / 1000} s`, (r) => r.idleBytes, kb, goals.bytes),
+    row(`JS heap once the network has been quiet ${IDLE_SPELL_MS / 1000} s, after a collection`, (r) => r.idleHeap, mib, goals.heap),
   ];
 }
 

@@ -19,6 +19,7 @@ import type { HoldSurfacePlatform } from './hold_surface';
 import type { ImagePickerPlatform } from './image_picker';
 import type { KeyboardPlatform } from './keyboard';
 import type { NativeDriverPlatform } from './native_driver';
+import type { NetImagePlatform } from './net_image';
 import type { OrientationPlatform } from './orientation';
 import type { PagerSwipePlatform } from './pager_swipe';
 import type { PermissionsPlatform } from './permissions';
@@ -61,6 +62,7 @@ export type PlatformTwins = [
   Twins<ImagePickerPlatform, typeof import('./image_picker'), typeof import('./image_picker.web')>,
   Twins<KeyboardPlatform, typeof import('./keyboard'), typeof import('./keyboard.web')>,
   Twins<NativeDriverPlatform, typeof import('./native_driver'), typeof import('./native_driver.web')>,
+  Twins<NetImagePlatform, typeof import('./net_image'), typeof import('./net_image.web')>,
   Twins<OrientationPlatform, typeof import('./orientation'), typeof import('./orientation.web')>,
   Twins<PagerSwipePlatform, typeof import('./pager_swipe'), typeof import('./pager_swipe.web')>,
   Twins<PermissionsPlatform, typeof import('./permissions'), typeof import('./permissions.web')>,

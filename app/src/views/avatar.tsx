@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../common/base/theme';
-import { NetImage } from './net_image';
+import { NetImage } from '../platform/net_image';
 
 const DEFAULT_HEAD = require('../../assets/images/def_head.png');
 

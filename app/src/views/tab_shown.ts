@@ -1,10 +1,13 @@
-import { createContext, useContext, useDeferredValue, useState } from 'react';
+import { createContext, useContext, useDeferredValue } from 'react';
 
 /** Whether the main page's tab around a view is the one shown; true outside the main page. */
 export const TabShown = createContext(true);
 
-/** Whether the main page has come in (its cross-fade ended); true outside the main page. */
-export const TabsSettled = createContext(true);
+/**
+ * Whether the main page's tab around a view has its contents built: from the first time it is shown
+ * or a finger comes down on its item, and from then on; true outside the main page.
+ */
+export const TabBuilt = createContext(true);
 
 /**
  * The value as a hidden tab draws it: a change is drawn in a background render that yields to the
@@ -17,15 +20,7 @@ export function useDrawnWhileHidden<T>(value: T): T {
   return shown ? value : deferred;
 }
 
-/**
- * Whether a tab's contents are built: a hidden tab's are built in a background render once the main
- * page has come in, so that its commits do not hold up the cross-fade's frames, and at once while it
- * is shown; once built they stay.
- */
-export function useBuiltAfterShownTab(): boolean {
-  const shown = useContext(TabShown);
-  const later = useDeferredValue(useContext(TabsSettled), false);
-  const [built, setBuilt] = useState(false);
-  if ((shown || later) && !built) setBuilt(true);
-  return built || shown || later;
+/** Whether the tab's contents (its rows and their pictures) are built; its page state lives regardless. */
+export function useTabBuilt(): boolean {
+  return useContext(TabBuilt);
 }

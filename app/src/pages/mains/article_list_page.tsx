@@ -9,7 +9,7 @@ import { colors, fontSizes, spacing } from '../../common/base/theme';
 import { reqArticlePage } from '../../api/encyclopedia';
 import { pushPage } from '../../routes/navigation';
 import { EmptyView } from '../../views/empty_view';
-import { NetImage } from '../../views/net_image';
+import { NetImage } from '../../platform/net_image';
 import { usePageStorage } from '../../views/page_storage';
 import { Paging } from '../../views/paging';
 import type { ListReply } from '../../views/refresh_controller';

@@ -1,6 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,8 +10,7 @@ import { accent, colors, fontSizes, spacing } from '../../common/base/theme';
 import { exitApp } from '../../platform/app_exit';
 import { addBackPressListener } from '../../platform/back_press';
 import { KEY_POLICY, LocalStore } from '../../store/local_store';
-import type { RootStackParamList } from '../../routes/route_types';
-import { TabShown, TabsSettled } from '../../views/tab_shown';
+import { TabBuilt, TabShown } from '../../views/tab_shown';
 import { Tab1Page } from './tab1_page';
 import { Tab2Page } from './tab2_page';
 import { Tab3Page } from './tab3_page';
@@ -27,27 +25,23 @@ export const TABS: readonly TabItem[] = [
   { label: '我的', icon: require('../../../assets/images/tab4.png'), page: Tab4Page },
 ];
 
-// The hidden tabs' contents wait for the end of the cross-fade; where no end is reported (a page
-// opened without a transition), this long.
-const SETTLE_FALLBACK_MS = 1000;
-
 export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const leaving = useRef(false);
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [settled, setSettled] = useState(false);
+  // A tab's contents are built the first time it is shown or a finger comes down on its item, and
+  // then kept: until then a hidden tab holds only its page state and the replies it asked for.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
+  const build = useCallback((index: number) => setBuilt((old) => (old[index] ? old : old.map((b, i) => b || i === index))), []);
 
-  useEffect(() => {
-    const settle = () => setSettled(true);
-    const timer = setTimeout(settle, SETTLE_FALLBACK_MS);
-    const unsubscribe = navigation.addListener('transitionEnd', settle);
-    return () => {
-      clearTimeout(timer);
-      unsubscribe();
-    };
-  }, [navigation]);
-
-  const onTabItemTap = useCallback((index: number) => setCurrentIndex(index), []);
+  const onTabItemTap = useCallback(
+    (index: number) => {
+      build(index);
+      setCurrentIndex(index);
+    },
+    [build],
+  );
+  // Built in a background render between the finger coming down and the tap, so the tap has less to draw.
+  const onTabItemDown = useCallback((index: number) => startTransition(() => build(index)), [build]);
 
   // Runs once after the first frame: until the policy is accepted, every start asks for consent. The
   // dialog's code (with the HTML view) is fetched only then, so a returning user's start goes without it.
@@ -92,15 +86,15 @@ export function MainPage() {
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <View style={styles.body}>
-        <TabsSettled.Provider value={settled}>
-          {TABS.map(({ page: Page, label }, i) => (
-            <View key={label} style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}>
-              <TabShown.Provider value={i === currentIndex}>
+        {TABS.map(({ page: Page, label }, i) => (
+          <View key={label} style={[StyleSheet.absoluteFill, i !== currentIndex && styles.hidden]}>
+            <TabShown.Provider value={i === currentIndex}>
+              <TabBuilt.Provider value={built[i] || i === currentIndex}>
                 <Page />
-              </TabShown.Provider>
-            </View>
-          ))}
-        </TabsSettled.Provider>
+              </TabBuilt.Provider>
+            </TabShown.Provider>
+          </View>
+        ))}
       </View>
       <View role="navigation">
         <View style={styles.bar} accessibilityRole="tablist" accessibilityLabel="主导航">
@@ -113,6 +107,7 @@ export function MainPage() {
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 aria-selected={selected}
+                onPressIn={() => onTabItemDown(i)}
                 onPress={() => onTabItemTap(i)}
               >
                 <Image source={icon} style={[styles.icon, { tintColor: selected ? accent : colors.textSecondary }]} />

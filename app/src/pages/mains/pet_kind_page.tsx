@@ -15,10 +15,10 @@ import { KindSearchIndex, PetKindBean } from '../../beans/pet_kind_bean';
 import { colors, fontSizes } from '../../common/base/theme';
 import { reqAllBreeds } from '../../api/encyclopedia';
 import { useScrollMemory } from '../../platform/scroll_memory';
-import { reportDrawn } from '../../platform/start_mark';
+import { reportAnswered } from '../../platform/start_mark';
 import { pushPage } from '../../routes/navigation';
 import { INDEX_LETTERS, IndexBar } from '../../views/index_bar';
-import { NetImage } from '../../views/net_image';
+import { NetImage } from '../../platform/net_image';
 import { SearchField } from '../../views/search_field';
 import { useDrawnWhileHidden } from '../../views/tab_shown';
 
@@ -64,6 +64,20 @@ function layoutOf(shown: readonly PetKindBean[]): IndexLayout {
 export async function loadData(): Promise<KindSearchIndex | null> {
   const { data } = await reqAllBreeds();
   return data ? new KindSearchIndex(data) : null;
+}
+
+/** The breeds asked for ahead of the page that shows them, with the index once it has come. */
+export class BreedsRequest {
+  index: KindSearchIndex | null = null;
+  readonly answered: Promise<KindSearchIndex | null>;
+
+  constructor() {
+    this.answered = loadData().then(
+      (index) => (this.index = index),
+      () => null,
+    );
+    void this.answered.then(() => reportAnswered('breeds'));
+  }
 }
 
 function _handleList(list: readonly PetKindBean[]): IndexLayout {
@@ -130,11 +144,12 @@ const renderRow: ListRenderItem<Row> = ({ item }) => (item.head ? getSusItem(ite
 const keyOfRow = (row: Row, index: number) => (row.head ? `@${row.tag}` : String(index));
 
 // The breed index: every breed grouped by its letter, a letter bar to jump and a search as you type.
-export function PetKindPage({ breeds }: { breeds?: Promise<KindSearchIndex | null> }) {
+export function PetKindPage({ breeds }: { breeds?: BreedsRequest }) {
   const [text, setText] = useState('');
   // The field shows each character at once; the list follows in a render that may yield to input.
   const query = useDeferredValue(text);
-  const [loadedIndex, setIndex] = useState<KindSearchIndex | null>(null);
+  // Breeds that came before the page was built are drawn in its first render.
+  const [loadedIndex, setIndex] = useState<KindSearchIndex | null>(() => breeds?.index ?? null);
   const index = useDrawnWhileHidden(loadedIndex);
   const [currentLetter, setCurrentLetter] = useState<string | null>(null);
   const listRef = useRef<FlatList<Row>>(null);
@@ -155,17 +170,13 @@ export function PetKindPage({ breeds }: { breeds?: Promise<KindSearchIndex | nul
   const asked = useRef(breeds);
   useEffect(() => {
     let mounted = true;
-    void (asked.current ?? loadData()).then((loaded) => {
+    void (asked.current?.answered ?? loadData()).then((loaded) => {
       if (mounted && loaded) setIndex(loaded);
     });
     return () => {
       mounted = false;
     };
   }, []);
-
-  useEffect(() => {
-    if (index) reportDrawn('breeds');
-  }, [index]);
 
   const _search = useCallback((value: string) => setText(value), []);
 

@@ -1,5 +1,5 @@
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -12,7 +12,7 @@ import { accent, colors, fontSizes, spacing } from '../../common/base/theme';
 import { reqSoundPage } from '../../api/sounds';
 import { useHoldSurface } from '../../platform/hold_surface';
 import { Picture } from '../../platform/picture';
-import { reportDrawn } from '../../platform/start_mark';
+import { reportAnswered } from '../../platform/start_mark';
 import { EmptyView } from '../../views/empty_view';
 import { Marquee } from '../../views/marquee';
 import { Paging } from '../../views/paging';
@@ -20,7 +20,7 @@ import type { ListReply } from '../../views/refresh_controller';
 import { RefreshList } from '../../views/refresh_list';
 import { RipplePressable } from '../../views/ripple_pressable';
 import { TopBar } from '../../views/top_bar';
-import { useBuiltAfterShownTab, useDrawnWhileHidden } from '../../views/tab_shown';
+import { useDrawnWhileHidden, useTabBuilt } from '../../views/tab_shown';
 import { LibraryPlayer, PlayState } from './library_player';
 
 const SOUND = { did: textOrNull, name: textOrNull, endtime: textOrNull, leixing: textOrNull, file: textOrNull };
@@ -55,7 +55,7 @@ class Tab2PageState {
   readonly library = new LibraryPlayer<PetSoundBean>();
 
   constructor() {
-    void this.reqSoundList();
+    void this.reqSoundList().finally(() => reportAnswered('sounds'));
   }
 
   /** Requests the current page and appends it; 'superseded' when a later refresh made the reply outdated. */
@@ -75,14 +75,10 @@ export function Tab2Page() {
   const [page] = useState(() => new Tab2PageState());
   const shown = useDrawnWhileHidden(useStore(page.paging.store, (s) => s.rows));
   const hasCurrent = useStore(page.library.store, (s) => s.current !== null);
-  const built = useBuiltAfterShownTab();
+  const built = useTabBuilt();
   // Cards are held while a sound is chosen and the grid is dragged: all of it is one held surface.
   const grid = useRef<View>(null);
   useHoldSurface(grid);
-  const drawn = built && shown.length > 0;
-  useEffect(() => {
-    if (drawn) reportDrawn('sounds');
-  }, [drawn]);
   const { width } = useScreenSize();
   const cellWidth = (width - 2 * SIDE - ROW_GAP) / 2;
   const rowHeight = cellWidth / 2.5 + ROW_GAP;

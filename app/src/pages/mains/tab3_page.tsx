@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { KindSearchIndex } from '../../beans/pet_kind_bean';
 import { useScreenSize } from '../../common/base/screen';
 import { accent, colors, fontSizes } from '../../common/base/theme';
 import { hiddenPageProps } from '../../platform/hidden_page';
@@ -19,10 +18,10 @@ import { useScrollMemory } from '../../platform/scroll_memory';
 import { HiddenHeading } from '../../views/hidden_heading';
 import { KeyboardDismiss } from '../../views/keyboard_dismiss';
 import { PageStorageContext, type PageStorageBucket } from '../../views/page_storage';
-import { useBuiltAfterShownTab } from '../../views/tab_shown';
+import { useTabBuilt } from '../../views/tab_shown';
 import { TopBar } from '../../views/top_bar';
 import { ArticleListPage } from './article_list_page';
-import { loadData, PetKindPage } from './pet_kind_page';
+import { BreedsRequest, PetKindPage } from './pet_kind_page';
 
 const SUB_TABS = [
   { label: '猫咪百科', classid: null, storageKey: null },
@@ -44,16 +43,15 @@ function pagesInView(x: number, width: number): boolean[] {
   return SUB_TABS.map((_, i) => width > 0 && i * width < x + width - REVEAL_PT && (i + 1) * width > x + REVEAL_PT);
 }
 
-// The encyclopedia asks for the breeds as it is created; its pages are built once it shows or once
-// the shown tab has had its first frame.
+// The encyclopedia asks for the breeds as it is created; its pages are built once it is first shown.
 export function Tab3Page() {
-  const [breeds] = useState(loadData);
-  const built = useBuiltAfterShownTab();
+  const [breeds] = useState(() => new BreedsRequest());
+  const built = useTabBuilt();
   return built ? <Encyclopedia breeds={breeds} /> : <View style={styles.page} />;
 }
 
 // The breed index and two article classes side by side, swiped or chosen above.
-function Encyclopedia({ breeds }: { breeds: Promise<KindSearchIndex | null> }) {
+function Encyclopedia({ breeds }: { breeds: BreedsRequest }) {
   const { width } = useScreenSize();
   const [pageWidth, setPageWidth] = useState(width);
   const [selected, setSelected] = useState(0);

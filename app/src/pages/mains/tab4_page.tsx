@@ -15,7 +15,7 @@ import { pushPage } from '../../routes/navigation';
 import { KEY_MY_PETS, LocalStore } from '../../store/local_store';
 import { Avatar } from '../../views/avatar';
 import { RipplePressable } from '../../views/ripple_pressable';
-import { useBuiltAfterShownTab } from '../../views/tab_shown';
+import { useTabBuilt } from '../../views/tab_shown';
 
 const HEADER_RATIO = 1.7532467532467533;
 
@@ -27,9 +27,9 @@ const ICONS: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/version.png': require('../../../assets/images/version.png'),
 };
 
-// Built once it shows or once the shown tab has had its first frame.
+// Built once it is first shown.
 export function Tab4Page() {
-  return useBuiltAfterShownTab() ? <Mine /> : <View style={styles.page} />;
+  return useTabBuilt() ? <Mine /> : <View style={styles.page} />;
 }
 
 // The pets' overdue and due-soon items together, over the pets the list holds.

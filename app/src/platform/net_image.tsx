@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export type NetImageProps = {
@@ -10,7 +11,7 @@ export type NetImageProps = {
 };
 
 // A network picture cropped to fill its box, kept in the disk cache (the browser's HTTP cache on the web).
-export function NetImage({ uri, style, placeholder, onError }: NetImageProps) {
+export function NetImage({ uri, style, placeholder, onError }: NetImageProps): ReactElement {
   return (
     <Image
       source={uri ? { uri } : null}
@@ -25,3 +26,8 @@ export function NetImage({ uri, style, placeholder, onError }: NetImageProps) {
     />
   );
 }
+
+/** What both twins of this module offer; twins.ts holds them to it. */
+export type NetImagePlatform = {
+  NetImage: (props: NetImageProps) => ReactElement;
+};
