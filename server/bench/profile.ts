@@ -1,8 +1,8 @@
 // Where one request's time goes: the service on SQLite under the bench's load (access log on, default limits,
-// one trusted proxy hop, 1,000 client addresses) and, beside it, the bench's bare server answering the same
+// one trusted proxy hop, 30,000 client addresses) and, beside it, the bench's bare server answering the same
 // bytes from memory, each sampled by V8's CPU profiler, their self time split into the pieces a request
 // passes through, per request. `npm run bench:profile -w server`
-// Settings: PROFILE_SECONDS (5), PROFILE_ROUTE (sounds, breeds, search, body), BENCH_CONNECTIONS (64),
+// Settings: PROFILE_SECONDS (5), PROFILE_ROUTE (sounds, breeds, search, body), PROFILE_ADDRESSES (30,000), BENCH_CONNECTIONS (64),
 // BENCH_LOAD_PROCESSES (4), PROFILE_ENCODING (an Accept-Encoding to send; none by default), PROFILE_DETAIL
 // (pieces, comma-separated, whose heaviest functions are listed for both sides, such as "Node HTTP and sockets,other").
 import { fork, spawn, type ChildProcess } from 'node:child_process';
@@ -17,6 +17,8 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const SECONDS = Number(process.env.PROFILE_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
+// The service bench's rotation: enough addresses that none reaches its limit.
+const ADDRESSES = Number(process.env.PROFILE_ADDRESSES ?? 30_000);
 const ROUTES: Record<string, [string, Record<string, string>]> = {
   sounds: ['/api/app/dongwu/', { page: '1', leixing: '2' }],
   breeds: ['/api/app/dongwu/daquan/', { leixing: '2' }],
@@ -38,7 +40,9 @@ interface Profile {
 
 // The piece of a request a sampled frame belongs to, by its source; the first rule that matches wins.
 const PIECES: [string, (url: string, fn: string) => boolean][] = [
-  ['idle', (_u, fn) => fn === '(idle)' || fn === '(program)'],
+  ['idle', (_u, fn) => fn === '(idle)'],
+  // Native work outside JavaScript that the profiler does not attribute (the HTTP parser, V8's own).
+  ['native, not split', (_u, fn) => fn === '(program)'],
   // Loading and compiling modules at start, before any request.
   ['start-up', (u) => u.startsWith('node:internal/modules/') || u.startsWith('node:internal/deps/cjs-module-lexer')],
   ['garbage collection', (_u, fn) => fn === '(garbage collector)'],
@@ -133,8 +137,8 @@ async function drive(url: string, seconds: number): Promise<{ requests: number; 
         url: url + ROUTE_URL,
         connections: Math.max(1, Math.round(CONNECTIONS / LOAD_PROCESSES)),
         seconds,
-        firstAddress: Math.floor((i * 1000) / LOAD_PROCESSES),
-        addresses: 1000,
+        firstAddress: Math.floor((i * ADDRESSES) / LOAD_PROCESSES),
+        addresses: ADDRESSES,
         body: { kind: 'fixed', text: FORM },
         ...(ENCODING ? { acceptEncoding: ENCODING } : {}),
       };

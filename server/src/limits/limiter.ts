@@ -69,14 +69,65 @@ export function rememberingRefusals(limiter: Limiter, now: () => number, maxKeys
   };
 }
 
+/** A key's recent hits, linked in its table's order of last use. */
+interface Entry {
+  key: string;
+  hits: number[];
+  older: Entry | undefined;
+  newer: Entry | undefined;
+}
+
+/**
+ * The keys of one window length in order of last use, so that expired entries sit at its front. The
+ * order is a linked list beside the map: moving a key to the back on every hit by deleting and setting
+ * it again would leave the map's front full of holes, which every look at the front then walks past.
+ */
+class Table {
+  readonly entries = new Map<string, Entry>();
+  oldest: Entry | undefined;
+  private newest: Entry | undefined;
+
+  add(key: string, hits: number[]): void {
+    const e: Entry = { key, hits, older: undefined, newer: undefined };
+    this.entries.set(key, e);
+    this.link(e);
+  }
+
+  touch(e: Entry): void {
+    if (e === this.newest) return;
+    this.unlink(e);
+    this.link(e);
+  }
+
+  remove(e: Entry): void {
+    this.entries.delete(e.key);
+    this.unlink(e);
+  }
+
+  private link(e: Entry): void {
+    e.older = this.newest;
+    e.newer = undefined;
+    if (this.newest) this.newest.newer = e;
+    else this.oldest = e;
+    this.newest = e;
+  }
+
+  private unlink(e: Entry): void {
+    if (e.older) e.older.newer = e.newer;
+    else this.oldest = e.newer;
+    if (e.newer) e.newer.older = e.older;
+    else this.newest = e.older;
+  }
+}
+
 /**
  * In-memory sliding-window rate limiter with an injectable clock.
  * Each key keeps the timestamps of its recent hits (at most `max` of them). The table is bounded:
  * an entry goes when its window has passed, and beyond `maxKeys` the least recently used goes first.
  */
 export class SlidingWindowLimiter implements Limiter {
-  // One table per window length, each in order of last use, so expired entries sit at its front.
-  private readonly tables = new Map<number, Map<string, number[]>>();
+  // One table per window length.
+  private readonly tables = new Map<number, Table>();
   private keys = 0;
 
   constructor(
@@ -99,21 +150,21 @@ export class SlidingWindowLimiter implements Limiter {
     const horizon = t - windowMs;
     let table = this.tables.get(windowMs);
     if (!table) {
-      table = new Map();
+      table = new Table();
       this.tables.set(windowMs, table);
     }
     this.expire(table, horizon);
-    const hits = table.get(key);
-    if (hits) {
+    const entry = table.entries.get(key);
+    if (entry) {
+      const hits = entry.hits;
       while (hits.length > 0 && hits[0]! <= horizon) hits.shift();
       // Used again, refused or not: it moves to the back, away from eviction.
-      table.delete(key);
-      table.set(key, hits);
+      table.touch(entry);
       if (hits.length >= max) return false;
       hits.push(t);
       return true;
     }
-    table.set(key, [t]);
+    table.add(key, [t]);
     this.keys++;
     if (this.keys > this.maxKeys) this.evictOldest();
     return true;
@@ -122,35 +173,35 @@ export class SlidingWindowLimiter implements Limiter {
   /** Gives back the most recent hit of `key` (used when the action it guarded failed on our side). */
   refund(key: string): void {
     for (const table of this.tables.values()) {
-      const hits = table.get(key);
-      if (!hits) continue;
-      hits.pop();
-      if (hits.length === 0) this.remove(table, key);
+      const entry = table.entries.get(key);
+      if (!entry) continue;
+      entry.hits.pop();
+      if (entry.hits.length === 0) this.remove(table, entry);
       return;
     }
   }
 
-  private expire(table: Map<string, number[]>, horizon: number): void {
-    for (const [key, hits] of table) {
-      const newest = hits[hits.length - 1];
+  private expire(table: Table, horizon: number): void {
+    for (let e = table.oldest; e; e = table.oldest) {
+      const newest = e.hits[e.hits.length - 1];
       if (newest !== undefined && newest > horizon) return;
-      this.remove(table, key);
+      this.remove(table, e);
     }
   }
 
   private evictOldest(): void {
-    let victim: { table: Map<string, number[]>; key: string; used: number } | undefined;
+    let victim: { table: Table; entry: Entry; used: number } | undefined;
     for (const table of this.tables.values()) {
-      const first = table.entries().next();
-      if (first.done) continue;
-      const [key, hits] = first.value;
-      const used = hits[hits.length - 1] ?? -Infinity;
-      if (!victim || used < victim.used) victim = { table, key, used };
+      const entry = table.oldest;
+      if (!entry) continue;
+      const used = entry.hits[entry.hits.length - 1] ?? -Infinity;
+      if (!victim || used < victim.used) victim = { table, entry, used };
     }
-    if (victim) this.remove(victim.table, victim.key);
+    if (victim) this.remove(victim.table, victim.entry);
   }
 
-  private remove(table: Map<string, number[]>, key: string): void {
-    if (table.delete(key)) this.keys--;
+  private remove(table: Table, entry: Entry): void {
+    table.remove(entry);
+    this.keys--;
   }
 }

@@ -11,15 +11,17 @@ import { smallFields } from '../uploads/upload.ts';
 import { requireUser } from '../routes/users.ts';
 import { CHECKED, CONTENT, type Endpoint, FILE_ROUTE, USER_ROUTE } from '../routes/table.ts';
 import { openApiDocument } from '../routes/openapi.ts';
-import { envelope } from './envelope_reply.ts';
+import { envelope, keptReplies } from './envelope_reply.ts';
+import { resourceHeaders } from './security.ts';
 import type { ServiceParts } from './parts.ts';
 
 /** The app's API under /api/app: form POSTs answered with an envelope, refusals included. */
 export const api = fp<ServiceParts>(
-  async (app, { ctx, uploadReaders }) => {
+  async (app, { ctx, uploadReaders, headers }) => {
     const { limits, appId } = ctx;
     await app.register(formbody);
     const refuse = (reply: FastifyReply, status: number, msg: string) => envelope(reply, { status, msg, results: null });
+    const answered = keptReplies(resourceHeaders(headers));
     // Taken before the body is read, so a client over its limit costs no reading or parsing. The limiter
     // is looked up at each request: it may be wrapped after the routes are registered. A callback hook: the
     // in-memory limiter answers at once, and then the request goes on in the same turn.
@@ -88,11 +90,11 @@ export const api = fp<ServiceParts>(
             return refusedOrThrown(reply, e);
           }
           if (!(answer instanceof Promise)) {
-            envelope(reply, answer);
+            answered(reply, answer);
             return;
           }
           return answer.then(
-            (a) => void envelope(reply, a),
+            (a) => answered(reply, a),
             (e: unknown) => refusedOrThrown(reply, e),
           );
         },
