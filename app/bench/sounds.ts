@@ -168,11 +168,11 @@ async function main(): Promise<void> {
     }
 
     const row = (label: string, xs: number[]) =>
-      console.log(`${label.padEnd(76)} median ${median(xs).toFixed(1)} ms  (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
+      console.log(`${label.padEnd(78)} median ${median(xs).toFixed(1)} ms  (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
     for (const [kind, runs] of [
       ['uncached', uncached],
       ['cached', cached],
-      ['cached, first sound of the browser', firsts],
+      ['cached, first in a new browser', firsts],
     ] as const) {
       row(
         `translator release → first audio frame − 3 s, ${kind}`,
