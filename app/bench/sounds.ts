@@ -1,7 +1,8 @@
 // Prints the median latencies of the two sound tabs against the reference service on loopback:
 // release of the translator button → first audio frame (minus the fixed 3 s pause), with the sound
-// cached and not cached, and card tap → first audio frame with the sound cached. The translator's
-// figure is split at the end of the random-sound reply, as the page's resource timing tells it.
+// cached and not cached, cached as the first sound of a browser, and card tap → first audio frame
+// with the sound cached. The translator's figure is split at the end of the random-sound reply, as
+// the page's resource timing tells it.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
@@ -120,13 +121,13 @@ async function seedCache(page: Page, base: string): Promise<void> {
   await page.getByRole('tablist').waitFor();
 }
 
+const launch = () =>
+  chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'] });
+
 async function main(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
   const service = await startService({ dataDir: path.join(root, 'data'), smsOutbox: path.join(root, 'sms.jsonl'), webDir: webBuild() });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  });
+  const browser = await launch();
   try {
     const uncached: Translation[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -139,6 +140,19 @@ async function main(): Promise<void> {
     await seedCache(page, service.url);
     const cached: Translation[] = [];
     for (let i = 0; i < RUNS; i++) cached.push(await translate(page));
+
+    // The first sound a browser plays also starts its media stack: each run in a browser of its own.
+    const firsts: Translation[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const fresh = await launch();
+      try {
+        const first = await open(fresh, `${service.url}/`);
+        await seedCache(first, service.url);
+        firsts.push(await translate(first));
+      } finally {
+        await fresh.close();
+      }
+    }
 
     await page.getByRole('tab', { name: '猫语大全' }).click();
     const card = page.getByRole('button', { name: /猫/ }).first();
@@ -154,10 +168,11 @@ async function main(): Promise<void> {
     }
 
     const row = (label: string, xs: number[]) =>
-      console.log(`${label.padEnd(52)} median ${median(xs).toFixed(1)} ms  (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
+      console.log(`${label.padEnd(78)} median ${median(xs).toFixed(1)} ms  (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
     for (const [kind, runs] of [
       ['uncached', uncached],
       ['cached', cached],
+      ['cached, first in a new browser', firsts],
     ] as const) {
       row(
         `translator release → first audio frame − 3 s, ${kind}`,

@@ -26,10 +26,10 @@ function catchMediaRejections(): void {
 
 // The media library is fetched with the first sound, not at start; a translation asks for it during
 // its pause, so that the sound does not wait for it.
-let audioModule: Promise<typeof import('expo-audio')> | null = null;
-function loadAudioModule(): Promise<typeof import('expo-audio')> {
+let audioModule: Promise<typeof import('./browser_media.web')> | null = null;
+function loadAudioModule(): Promise<typeof import('./browser_media.web')> {
   // A failed fetch is tried again with the next sound.
-  audioModule ??= import('expo-audio').catch((e: unknown) => {
+  audioModule ??= import('./browser_media.web').catch((e: unknown) => {
     audioModule = null;
     throw e;
   });
@@ -37,7 +37,9 @@ function loadAudioModule(): Promise<typeof import('expo-audio')> {
 }
 
 export function prepareSoundPlayer(): void {
-  void loadAudioModule().catch(() => undefined);
+  void loadAudioModule()
+    .then((m) => m.warmMediaStack())
+    .catch(() => undefined);
 }
 
 // The library reports status only every few hundred milliseconds in a browser: position and end are

@@ -108,11 +108,14 @@ export async function deleteFile(path: string): Promise<void> {
 // blob URL, whose bytes it reads from another process. A long one stays a blob URL.
 const INLINE_BYTES = 1024 * 1024;
 
-async function dataUrlOf(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+// The browser reads and encodes the bytes itself: a fraction of the time of doing it in script.
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('the local copy could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 export async function openSoundSource(path: string): Promise<SoundSource> {

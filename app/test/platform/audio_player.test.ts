@@ -11,7 +11,9 @@ jest.mock('../../src/platform/sound_cache.web', () => ({
 }));
 
 type Adapter = typeof import('../../src/platform/audio_player');
-const { createSoundPlayer: createWebSoundPlayer } = jest.requireActual<Adapter>('../../src/platform/audio_player.web');
+const { createSoundPlayer: createWebSoundPlayer, prepareSoundPlayer: prepareWebSoundPlayer } = jest.requireActual<Adapter>(
+  '../../src/platform/audio_player.web',
+);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -183,5 +185,63 @@ describe('sound player adapter in a browser', () => {
       global.requestAnimationFrame = saved.raf;
       global.cancelAnimationFrame = saved.caf;
     }
+  });
+});
+
+// The browser's media element: it only records what it was asked to do.
+class FakeMediaElement extends EventTarget {
+  muted = false;
+  src = '';
+  plays = 0;
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  load(): void {}
+  play(): Promise<void> {
+    this.plays += 1;
+    return Promise.resolve();
+  }
+}
+
+describe('readying a browser for the first sound', () => {
+  const made: FakeMediaElement[] = [];
+  beforeEach(() => {
+    made.length = 0;
+    (global as { Audio?: unknown }).Audio = jest.fn(() => {
+      const media = new FakeMediaElement();
+      made.push(media);
+      return media;
+    });
+  });
+  afterEach(() => {
+    delete (global as { Audio?: unknown }).Audio;
+  });
+
+  it('loads one silent sound at a time, muted and never played, and lets it go once loaded or refused', async () => {
+    prepareWebSoundPlayer();
+    prepareWebSoundPlayer();
+    await settle();
+    expect(made).toHaveLength(1);
+    const [first] = made;
+    expect(first?.muted).toBe(true);
+    const wav = Buffer.from((first?.src ?? '').replace('data:audio/wav;base64,', ''), 'base64');
+    // A whole WAV file: its RIFF and data sizes match its length.
+    expect([wav.toString('latin1', 0, 4), wav.toString('latin1', 8, 12), wav.readUInt32LE(4), wav.readUInt32LE(40)]).toEqual([
+      'RIFF',
+      'WAVE',
+      wav.length - 8,
+      wav.length - 44,
+    ]);
+    first?.dispatchEvent(new Event('loadeddata'));
+    expect(first?.src).toBe('');
+
+    prepareWebSoundPlayer();
+    await settle();
+    made[1]?.dispatchEvent(new Event('error'));
+    made[1]?.dispatchEvent(new Event('loadeddata'));
+    prepareWebSoundPlayer();
+    await settle();
+    expect(made).toHaveLength(3);
+    expect(made.map((m) => m.plays)).toEqual([0, 0, 0]);
   });
 });

@@ -87,6 +87,20 @@ function response(status: number, chunks: string[], type = 'audio/mpeg'): Respon
   } as unknown as Response;
 }
 
+// The browser's reader of local files, encoding as it does.
+class FakeFileReader {
+  result: string | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readAsDataURL(blob: Blob): void {
+    void blob.arrayBuffer().then((bytes) => {
+      this.result = `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(bytes).toString('base64')}`;
+      this.onload?.();
+    });
+  }
+}
+global.FileReader = FakeFileReader as unknown as typeof FileReader;
+
 beforeEach(() => {
   mockIdb.clear();
   Object.assign(mockIdbUse, { reads: [], failWrites: false });
