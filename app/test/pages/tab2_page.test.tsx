@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { ResponseBean } from '../../src/beans/response_bean';
 import { overlayStore } from '../../src/common/overlay_store';
 import { HttpController } from '../../src/controllers/http_controller';
+import * as audioPlayer from '../../src/platform/audio_player';
 import { SoundPlayer } from '../../src/platform/audio_player';
 import { Tab2Page } from '../../src/pages/mains/tab2_page';
 import { fakeAudio } from '../mocks/expo_audio';
@@ -201,6 +202,16 @@ describe('sound library playback', () => {
     await settleFrames();
     await settleListCells();
   }
+
+  it('readies the player when a finger comes down on a card, before anything is fetched or played', async () => {
+    const ready = jest.spyOn(audioPlayer, 'prepareSoundPlayer');
+    await shown();
+    fireEvent(card('小奶猫找妈妈'), 'pressIn', { nativeEvent: { locationX: 10, locationY: 10 } });
+    await flush();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
+    expect(fakeAudio.players).toHaveLength(0);
+  });
 
   it('fetches with a blue download line and no play button, then plays with the pause sign', async () => {
     fakeCache.holdDownloads = true;

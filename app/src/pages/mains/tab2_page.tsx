@@ -22,6 +22,7 @@ import { RipplePressable } from '../../views/ripple_pressable';
 import { TopBar } from '../../views/top_bar';
 import { useDrawnWhileHidden, useTabBuilt } from '../../views/tab_shown';
 import { LibraryPlayer, PlayState } from './library_player';
+import { prepareToPlay } from './sound_playback';
 
 const SOUND = { did: textOrNull, name: textOrNull, endtime: textOrNull, leixing: textOrNull, file: textOrNull };
 
@@ -138,6 +139,7 @@ const SoundCard = memo(function SoundCard({ sound: s, onPress }: { sound: PetSou
       rippleColor={colors.rippleOnAccent}
       accessibilityRole="button"
       accessibilityLabel={name}
+      onPressIn={prepareToPlay}
       onPress={() => onPress(s)}
     >
       <Picture source={sound} style={styles.soundIcon} />
