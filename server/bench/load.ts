@@ -29,6 +29,8 @@ export interface Result {
   /** Replies by their time in tenths of a millisecond, so that the bench can merge several processes. */
   histogram: number[];
   failed: number;
+  /** The failed replies by kind ("HTTP 503", "ECONNRESET", "timeout", "mismatch: <first bytes>"). */
+  why: Record<string, number>;
   ok: number;
   refused: number;
 }
@@ -50,7 +52,11 @@ async function run(job: Job): Promise<Result> {
   const next = addresses(job.firstAddress, job.addresses, job.address);
   const body = bodies(job.body);
   const seen = { ok: 0, refused: 0 };
+  const why: Record<string, number> = {};
+  const count = (kind: string) => (why[kind] = (why[kind] ?? 0) + 1);
   const histogram = new Array<number>(BUCKETS).fill(0);
+  // autocannon reports a reply's status just before it verifies that reply's body.
+  let status = 0;
   const options: autocannon.Options = {
     url: job.url,
     connections: job.connections,
@@ -70,27 +76,34 @@ async function run(job: Job): Promise<Result> {
       },
     ],
     // Every reply must be a success envelope (or the refusal the job expects): a fast refusal must not count.
+    // A reply that fails counts once, under its kind: a non-2xx status, or else the body's first bytes.
     verifyBody: (raw: string | Buffer | undefined) => {
-      // A compressed reply is not text to read here: its status (non-2xx counts as failed) and its decoded
-      // bytes are checked by the service's tests.
-      if (job.acceptEncoding) {
-        seen.ok++;
-        return true;
+      // A compressed reply is not text to read here: its decoded bytes are checked by the service's tests.
+      const text = job.acceptEncoding ? '' : String(raw ?? '');
+      if (status < 200 || status > 299) {
+        count(`HTTP ${status}${text ? `: ${text.slice(0, 80)}` : ''}`);
+        return false;
       }
-      const text = String(raw ?? '');
-      if (text.startsWith('{"status":0,')) seen.ok++;
+      if (job.acceptEncoding || text.startsWith('{"status":0,')) seen.ok++;
       else if (job.refusal !== undefined && text === job.refusal) seen.refused++;
-      else return false;
+      else {
+        count(`mismatch: ${text.slice(0, 80)}`);
+        return false;
+      }
       return true;
     },
   };
   const r = await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(options, (e, result) => (e ? reject(e) : resolve(result)));
-    instance.on('response', (_client, _status, _bytes, ms) => {
+    instance.on('response', (_client, code, _bytes, ms) => {
       histogram[Math.min(BUCKETS - 1, Math.floor(ms * 10))]!++;
+      status = code;
     });
+    // autocannon reports its own timeouts as errors too, with no code.
+    instance.on('reqError', (e: NodeJS.ErrnoException) => count(e.code ?? (e.message === 'request timed out' ? 'timeout' : e.message)));
   });
-  return { id: job.id, rps: r.requests.average, histogram, failed: r.non2xx + r.errors + r.timeouts + r.mismatches, ...seen };
+  // Non-2xx replies are among the mismatches, and timeouts among the errors.
+  return { id: job.id, rps: r.requests.average, histogram, failed: r.errors + r.mismatches, why, ...seen };
 }
 
 process.on('message', (job: Job) => {

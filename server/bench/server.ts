@@ -9,7 +9,8 @@
 // (BENCH_ENGINES=sqlite,postgres,redis picks). Two instances are compared with two bare processes.
 // Settings: BENCH_RUNS (5), BENCH_SECONDS (3), BENCH_CONNECTIONS (64), BENCH_UPLOAD_CONNECTIONS (16),
 // BENCH_POOL_SIZE (10, the PostgreSQL pool of each instance), BENCH_LOAD_PROCESSES (4, split between the
-// instances).
+// instances), BENCH_ROUTES (unset: all; else comma-separated parts of route names, e.g. "upload": the
+// groups holding a matching route). A row that is not ok is followed by its failures by kind.
 import Database from 'better-sqlite3';
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +32,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const UPLOAD_CONNECTIONS = Number(process.env.BENCH_UPLOAD_CONNECTIONS ?? 16);
 const POOL_SIZE = Number(process.env.BENCH_POOL_SIZE ?? 10);
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
+const ROUTES = process.env.BENCH_ROUTES?.split(',').filter(Boolean);
 const UPLOAD_BYTES = 500 * 1024;
 // The default per-address API limit, which the over-limit row checks.
 const API_LIMIT = 1200;
@@ -63,6 +65,14 @@ interface Figures {
   p50: number;
   p99: number;
   failed: number;
+  why: Record<string, number>;
+}
+
+/** Failure counts by kind, added up. */
+function addWhy(all: Record<string, number>[]): Record<string, number> {
+  const sum: Record<string, number> = {};
+  for (const why of all) for (const [k, n] of Object.entries(why)) sum[k] = (sum[k] ?? 0) + n;
+  return sum;
 }
 
 const form = (params: Record<string, string>) => new URLSearchParams({ ...params, bao: APP_ID }).toString();
@@ -165,6 +175,7 @@ class Load {
       p50: percentile(histogram, 0.5),
       p99: percentile(histogram, 0.99),
       failed: results.reduce((n, r) => n + r.failed, 0),
+      why: addWhy(results.map((r) => r.why)),
       ok: results.reduce((n, r) => n + r.ok, 0),
       refused: results.reduce((n, r) => n + r.refused, 0),
     };
@@ -314,13 +325,15 @@ async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[
     ...[...content, compressed, upload].map((r) => ({ routes: [r], sides: [bare, off, on] })),
     { routes: [content[0]!, upload], sides: [bare, off, on] },
     ...writes.map((r) => ({ routes: [r], sides: [bare, off] })),
-  ];
+  ].filter((g) => !ROUTES || g.routes.some((r) => ROUTES.some((part) => r.name.includes(part))));
   const fig = (xs: Figures[]) => ({
     rps: median(xs.map((x) => x.rps)),
     p50: median(xs.map((x) => x.p50)),
     p99: median(xs.map((x) => x.p99)),
     failed: xs.reduce((n, x) => n + x.failed, 0),
+    why: addWhy(xs.map((x) => x.why)),
   });
+  const notes: string[] = [];
   for (const group of groups) {
     const together = (bases: string[], seconds: number) => Promise.all(group.routes.map((r) => load.drive(bases, r, seconds)));
     for (const side of group.sides) await together(side, 1);
@@ -332,8 +345,17 @@ async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[
     group.routes.forEach((r, j) => {
       const [fb, foff, fon] = runs.map((side) => fig(side[j]!));
       const failed = fb!.failed + foff!.failed + (fon?.failed ?? 0);
-      if (failed > 0) failedRoutes++;
       const others = group.routes.filter((o) => o !== r).map((o) => o.name);
+      if (failed > 0) {
+        failedRoutes++;
+        const kinds = (f: Figures | undefined) =>
+          Object.entries(f?.why ?? {})
+            .map(([k, n]) => `${n}× ${k}`)
+            .join(', ') || 'none';
+        notes.push(
+          `${r.name}${others.length ? ` (with ${others.join(', ')})` : ''} not ok: bare ${kinds(fb)}; off ${kinds(foff)}; on ${kinds(fon)}`,
+        );
+      }
       rows.push([
         others.length ? `${r.name} (with ${others.join(', ')})` : r.name,
         fb!.rps.toFixed(0),
@@ -367,6 +389,7 @@ async function benchSetup(setup: Setup, scratch: string, children: ChildProcess[
   console.log(line(head));
   console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const row of rows) console.log(line(row));
+  for (const note of notes) console.log(note);
   return failedRoutes + (await overLimit(load, on, content[0]!));
 }
 

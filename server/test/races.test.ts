@@ -1,6 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bigJpeg, makeServer, type TestServer } from './helpers.ts';
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { bigJpeg, makeServer, TEST_POSTGRES, type TestServer } from './helpers.ts';
 
 const ROUNDS = 15;
 const LIMITS = { smsPerAddress: 0, feedbackPerAddress: 0 };
@@ -56,3 +60,53 @@ test('profile updates and feedback racing the account deletion are answered, fee
   assert.equal(stored.length, ROUNDS * 3);
   assert.ok(stored.every((r) => r.user_id === null));
 });
+
+// A writer in another thread with its own connection, as another process on the same file would be:
+// it commits as fast as it can until the flag is raised.
+const OTHER_WRITER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+db.exec('CREATE TABLE IF NOT EXISTS other_writes (n INTEGER)');
+const write = db.prepare('INSERT INTO other_writes (n) VALUES (1)');
+const stop = new Int32Array(workerData.stop);
+write.run();
+parentPort.postMessage('writing');
+while (Atomics.load(stop, 0) === 0) write.run();
+db.close();
+`;
+
+test(
+  'logins and uploads wait for another connection writing the same database file',
+  { skip: !!TEST_POSTGRES && 'SQLite only' },
+  async (t) => {
+    const s = await makeServer(t, { limits: { ...LIMITS, uploadsPerUser: 0, loginPerAddress: 0 } });
+    const { uid } = await s.login();
+    const stop = new Int32Array(new SharedArrayBuffer(4));
+    const writer = new Worker(OTHER_WRITER, {
+      eval: true,
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file: path.join(s.dataDir, 'velmora.sqlite'),
+        stop: stop.buffer,
+      },
+    });
+    t.after(async () => {
+      Atomics.store(stop, 0, 1);
+      await once(writer, 'exit');
+    });
+    await once(writer, 'message');
+
+    const failed: string[] = [];
+    for (let i = 0; i < 150; i++) {
+      const up = await s.post('/file/', { action: 'base64', uid, context: bigJpeg(2000 + i).toString('base64') });
+      if (up.http !== 200 || up.body.status !== 0) failed.push(`upload: HTTP ${up.http} ${up.body.msg}`);
+      const tel = `1390000${String(i).padStart(4, '0')}`;
+      await s.post('/user/', { tel, action: 'checked' });
+      const login = await s.post('/user/', { tel, checked: s.sms.last(tel), action: 'login', shebei: 'device-1' });
+      if (login.http !== 200 || login.body.status !== 0) failed.push(`login: HTTP ${login.http} ${login.body.msg}`);
+    }
+    assert.deepEqual(failed, []);
+  },
+);

@@ -13,7 +13,10 @@ import {
 
 /**
  * The embedded engine. better-sqlite3 is synchronous, so each operation (a transaction where it
- * reads and writes) runs to its end before any other request's code.
+ * reads and writes) runs to its end before any other request's code. Transactions that write begin
+ * IMMEDIATE: another process on the same file (a second instance, a script) may commit
+ * between a deferred transaction's first read and its first write, and SQLite then fails that write
+ * at once with SQLITE_BUSY instead of waiting out the busy timeout.
  */
 export function sqliteStore(db: DB): Store {
   const userBy = (column: 'uid' | 'id' | 'tel', value: string | number) =>
@@ -56,7 +59,7 @@ export function sqliteStore(db: DB): Store {
         } else {
           sql(db, 'DELETE FROM sms_codes WHERE tel = ?').run(tel);
         }
-      })();
+      }).immediate();
     },
 
     async codeSentAt(tel) {
@@ -64,25 +67,27 @@ export function sqliteStore(db: DB): Store {
     },
 
     async login({ tel, code, now, shebei, maxWrongTries, newUser }) {
-      return db.transaction((): LoginOutcome => {
-        const verdict = judgeCode(codeOf(tel), code, now, maxWrongTries);
-        if (verdict.kind === 'wrong') {
-          sql(db, 'UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE tel = ?').run(verdict.tries, verdict.spent ? 1 : 0, tel);
-        }
-        if (verdict.kind !== 'ok') return verdict;
-        sql(db, 'UPDATE sms_codes SET spent = 1 WHERE tel = ?').run(tel);
-        const known = userBy('tel', tel);
-        if (known) {
-          sql(db, 'UPDATE users SET last_login_at = ?, shebei = ? WHERE id = ?').run(now, shebei, known.id);
-        } else {
-          sql(
-            db,
-            `INSERT INTO users (uid, tel, name, sex, userpic, shebei, created_at, last_login_at)
+      return db
+        .transaction((): LoginOutcome => {
+          const verdict = judgeCode(codeOf(tel), code, now, maxWrongTries);
+          if (verdict.kind === 'wrong') {
+            sql(db, 'UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE tel = ?').run(verdict.tries, verdict.spent ? 1 : 0, tel);
+          }
+          if (verdict.kind !== 'ok') return verdict;
+          sql(db, 'UPDATE sms_codes SET spent = 1 WHERE tel = ?').run(tel);
+          const known = userBy('tel', tel);
+          if (known) {
+            sql(db, 'UPDATE users SET last_login_at = ?, shebei = ? WHERE id = ?').run(now, shebei, known.id);
+          } else {
+            sql(
+              db,
+              `INSERT INTO users (uid, tel, name, sex, userpic, shebei, created_at, last_login_at)
              VALUES (?, ?, ?, '', '', ?, ?, ?)`,
-          ).run(newUser.uid, tel, newUser.name, shebei, now, now);
-        }
-        return { kind: 'ok', user: userBy('tel', tel)! };
-      })();
+            ).run(newUser.uid, tel, newUser.name, shebei, now, now);
+          }
+          return { kind: 'ok', user: userBy('tel', tel)! };
+        })
+        .immediate();
     },
 
     async updateUser(id, changes) {
@@ -105,15 +110,22 @@ export function sqliteStore(db: DB): Store {
     },
 
     async recordUpload({ userId, hash, data, at }, file) {
-      return db.transaction(() => {
-        if (!userBy('id', userId)) {
-          if (!referenced(hash)) file.drop();
-          return false;
-        }
-        sql(db, 'INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(hash, userId, data.length, at);
-        file.ensure();
-        return true;
-      })();
+      return db
+        .transaction(() => {
+          if (!userBy('id', userId)) {
+            if (!referenced(hash)) file.drop();
+            return false;
+          }
+          sql(db, 'INSERT OR IGNORE INTO uploads (hash, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+            hash,
+            userId,
+            data.length,
+            at,
+          );
+          file.ensure();
+          return true;
+        })
+        .immediate();
     },
 
     async deleteUser(id, dropFile) {
@@ -121,7 +133,7 @@ export function sqliteStore(db: DB): Store {
         const hashes = (sql(db, 'SELECT hash FROM uploads WHERE user_id = ?').all(id) as { hash: string }[]).map((r) => r.hash);
         sql(db, 'DELETE FROM users WHERE id = ?').run(id); // uploads rows cascade, feedback keeps no link
         for (const hash of hashes) if (!referenced(hash)) dropFile(hash);
-      })();
+      }).immediate();
     },
 
     // Pictures are files here: the uploads folder's clean-up covers them.
@@ -184,7 +196,7 @@ export function sqliteStore(db: DB): Store {
         }
         // Tells every process sharing the database that its cached replies are stale.
         sql(db, 'UPDATE content_state SET version = version + 1 WHERE id = 1').run();
-      })();
+      }).immediate();
     },
 
     contentVersion: (() => {
